@@ -1,0 +1,199 @@
+// The translation table, the text lookup and the stored language choice.
+// Pure module: no platform imports, so it runs under plain Node.
+
+import { kAddAlarmTexts, kEditAlarmTexts, kRemoveAlarmTexts } from './translations/alarms';
+import {
+  kAddDeviceTexts,
+  kChangeNameTexts,
+  kDashboardTexts,
+  kDetailedTexts,
+  kDetailsTexts,
+  kRemoveDeviceTexts,
+  kSerwerErrorAddDeviceTexts,
+  kSerwerErrorTexts,
+  kServiceTexts,
+} from './translations/devices';
+import { kMessageTexts } from './translations/messages';
+import {
+  kAllowNotificationsTexts,
+  kCreateUserTexts,
+  kDialogPrivacyPolicyTexts,
+  kLoginTexts,
+  kPaswordsMatchTexts,
+  kProducerSelectorTexts,
+  kRegisterTexts,
+  kRegisterUserErrorTexts,
+  kResetPasswordTexts,
+  kSelectLanguageTexts,
+  kUnbuiltPageTexts,
+  kUserSettingsPopupTexts,
+} from './translations/onboarding';
+import type { LanguageCode, TranslationRow, TranslationSection } from './translations/row';
+
+export type { LanguageCode, TranslationRow } from './translations/row';
+
+/** Rows for states the screens leave open; each key must be new to the table. */
+export const kAddedTexts: TranslationSection = {
+  // Texts added for states the screens leave open
+};
+
+/**
+ * Every text the app shows, by key. The sections are merged in table order:
+ * the 255 rows of the screens, dialogs and messages come first, followed by
+ * `kAddedTexts`, the rows added for states the screens leave open. No key
+ * appears twice.
+ */
+export const kTranslationsMap: TranslationSection = deepFreeze({
+  ...kDashboardTexts,
+  ...kRegisterTexts,
+  ...kLoginTexts,
+  ...kSelectLanguageTexts,
+  ...kResetPasswordTexts,
+  ...kAddDeviceTexts,
+  ...kServiceTexts,
+  ...kAllowNotificationsTexts,
+  ...kDetailedTexts,
+  ...kAddAlarmTexts,
+  ...kEditAlarmTexts,
+  ...kProducerSelectorTexts,
+  ...kUnbuiltPageTexts,
+  ...kUserSettingsPopupTexts,
+  ...kChangeNameTexts,
+  ...kDialogPrivacyPolicyTexts,
+  ...kCreateUserTexts,
+  ...kRegisterUserErrorTexts,
+  ...kSerwerErrorTexts,
+  ...kRemoveDeviceTexts,
+  ...kRemoveAlarmTexts,
+  ...kDetailsTexts,
+  ...kPaswordsMatchTexts,
+  ...kSerwerErrorAddDeviceTexts,
+  ...kMessageTexts,
+  ...kAddedTexts,
+});
+
+/** Preference key of the stored language choice. */
+export const kLocaleStorageKey = '__locale_key__';
+
+const kSupportedLanguages: readonly LanguageCode[] = ['en', 'pl', 'de', 'ru'];
+
+/** The supported language codes in display order (a new list on every call). */
+export function languages(): string[] {
+  return [...kSupportedLanguages];
+}
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  /** The language code, or the language code, "_" and the script code. */
+  toString(): string;
+}
+
+/**
+ * Parses a stored language text. With a "_" the language code is the part
+ * before the first one and the script code the part after the last one.
+ */
+export function createLocale(text: string): Locale {
+  const first = text.indexOf('_');
+  if (first < 0) return makeLocale(text);
+  return makeLocale(text.slice(0, first), text.slice(text.lastIndexOf('_') + 1));
+}
+
+function makeLocale(languageCode: string, scriptCode?: string): Locale {
+  return Object.freeze({
+    languageCode,
+    ...(scriptCode === undefined ? {} : { scriptCode }),
+    toString: () => (scriptCode === undefined ? languageCode : `${languageCode}_${scriptCode}`),
+  });
+}
+
+export function _isSupportedLocale(locale: Locale): boolean {
+  let text = locale.toString();
+  if (text.endsWith('_')) text = text.slice(0, -1);
+  return (kSupportedLanguages as readonly string[]).includes(text);
+}
+
+/**
+ * The locale in force: the requested (stored) locale when there is one, else
+ * the device's preferred languages in order, matched on the language code
+ * against the supported languages; English when nothing matches. Device
+ * entries may be tags such as "pl-PL", "zh-Hans-CN" or "de_DE".
+ */
+export function resolveLocale(requested: Locale | null, deviceLanguageCodes: string[]): Locale {
+  const candidates =
+    requested !== null ? [requested.languageCode] : deviceLanguageCodes.map(primaryLanguage);
+  for (const candidate of candidates) {
+    const code = candidate.toLowerCase();
+    if ((kSupportedLanguages as readonly string[]).includes(code)) return createLocale(code);
+  }
+  return createLocale(kSupportedLanguages[0]);
+}
+
+function primaryLanguage(tag: string): string {
+  return tag.trim().split(/[-_]/)[0] ?? '';
+}
+
+/** The texts of one locale. */
+export class TesselLocalizations {
+  readonly locale: Locale;
+
+  constructor(languageCode: string) {
+    this.locale = createLocale(languageCode);
+  }
+
+  /** Text form of the locale in force, for example "de". */
+  get languageCode(): string {
+    return this.locale.toString();
+  }
+
+  /** The text of a key in this locale; the empty text for an unknown key. */
+  getText(key: string): string {
+    const row = ownValue<TranslationRow>(kTranslationsMap, key);
+    if (row === undefined) return '';
+    return ownValue<string>(row, this.languageCode) ?? '';
+  }
+}
+
+/** Where the language choice is kept; `preferences` of the platform layer fits. */
+export interface LocaleStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+}
+
+let _prefs: LocaleStore | null = null;
+
+/** Hands over the opened preference store. Called once at start-up. */
+export async function initialize(store: LocaleStore): Promise<void> {
+  _prefs = store;
+}
+
+/** The stored language choice, or null when none (or only an empty text) is stored. */
+export function getStoredLocale(): Locale | null {
+  const text = requirePrefs().getString(kLocaleStorageKey);
+  return text ? createLocale(text) : null;
+}
+
+/** Stores the language choice. The write runs in the background. */
+export function storeLocale(text: string): void {
+  requirePrefs()
+    .setString(kLocaleStorageKey, text)
+    .catch((error: unknown) => {
+      console.log('Error: ', error);
+    });
+}
+
+function requirePrefs(): LocaleStore {
+  if (_prefs === null) throw new Error('internationalization: initialize() has not been called');
+  return _prefs;
+}
+
+function ownValue<T>(record: object, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(record, key)
+    ? (record as Record<string, T>)[key]
+    : undefined;
+}
+
+function deepFreeze<T extends TranslationSection>(table: T): T {
+  for (const row of Object.values(table)) Object.freeze(row);
+  return Object.freeze(table);
+}
