@@ -1,0 +1,38 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Producer-dependent content. Every consumer decides in the same order:
+// "corvant", then "belmor", and any other code is the first producer ("ro").
+
+export type ProducerIndex = 0 | 1 | 2;
+
+export function producerIndex(code: string | null | undefined): ProducerIndex {
+  if (code === 'corvant') return 1;
+  if (code === 'belmor') return 2;
+  return 0;
+}
+
+const logos: readonly ImageSourcePropType[] = [
+  require('../../assets/images/logo_ro.png'),
+  require('../../assets/images/logo_corvant.png'),
+  require('../../assets/images/logo_belmor.png'),
+];
+
+export function producerLogo(code: string | null | undefined): ImageSourcePropType {
+  return logos[producerIndex(code)];
+}
+
+/** Translation keys of the Service screen's phone and e-mail rows. */
+export interface ProducerContacts {
+  phoneKey: string;
+  emailKey: string;
+}
+
+const contacts: readonly ProducerContacts[] = [
+  { phoneKey: 'x3qn3wn0', emailKey: '4g8dyra4' },
+  { phoneKey: 'gqk9bglr', emailKey: 'fq9r99x6' },
+  { phoneKey: 'pad4kvi5', emailKey: '9we5lylk' },
+];
+
+export function producerContacts(code: string | null | undefined): ProducerContacts {
+  return { ...contacts[producerIndex(code)] };
+}
