@@ -32,17 +32,27 @@ function isEmptyEverywhere(key: string): boolean {
 }
 
 describe('kTranslationsMap', () => {
-  it('starts with the 255 rows in table order', () => {
+  it('holds exactly the 255 rows in table order', () => {
     expect(tableKeys).toHaveLength(255);
-    expect(Object.keys(kTranslationsMap).slice(0, 255)).toEqual(tableKeys);
+    expect(Object.keys(kTranslationsMap)).toEqual(tableKeys);
   });
 
   it('holds no key twice across its sections', () => {
     const sections = [devices, onboarding, alarms, messages].flatMap((m) => Object.values(m));
-    const sectionKeys = [...sections, kAddedTexts].flatMap((s) => Object.keys(s));
+    const sectionKeys = sections.flatMap((s) => Object.keys(s));
     expect(new Set(sectionKeys).size).toBe(sectionKeys.length);
     expect(rows.length).toBe(sectionKeys.length);
-    expect(Object.keys(kTranslationsMap).slice(255)).toEqual(Object.keys(kAddedTexts));
+    const added = Object.keys(kAddedTexts);
+    expect(added.filter((key) => sectionKeys.includes(key))).toEqual([]);
+  });
+
+  it('serves the added rows through getText without putting them in the table', () => {
+    for (const [key, row] of Object.entries(kAddedTexts)) {
+      expect(key).toMatch(/^[a-z0-9]{8}$/);
+      expect(kTranslationsMap[key]).toBeUndefined();
+      for (const l of kLanguages) expect(new TesselLocalizations(l).getText(key)).toBe(row[l]);
+    }
+    expect(Object.isFrozen(kAddedTexts)).toBe(true);
   });
 
   it('has keys of eight lower-case letters and digits and all four languages in each row', () => {
@@ -150,6 +160,11 @@ describe('TesselLocalizations.getText', () => {
     expect(new TesselLocalizations('de').getText('heojthzy')).toBe('Registrieren');
   });
 
+  it('takes a locale as well as its text form', () => {
+    expect(new TesselLocalizations(createLocale('ru')).getText('u81vcw1r')).toBe('ХОРОШО');
+    expect(new TesselLocalizations(createLocale('pl_Latn')).getText('mbj42w6q')).toBe('');
+  });
+
   it('uses the whole text form of the locale, so a script code finds no texts', () => {
     const t = new TesselLocalizations('pl_Latn');
     expect(t.languageCode).toBe('pl_Latn');
@@ -186,6 +201,7 @@ describe('locales', () => {
     ['', false],
   ])('_isSupportedLocale(%j) is %s', (text, supported) => {
     expect(_isSupportedLocale(createLocale(text))).toBe(supported);
+    expect(_isSupportedLocale(text)).toBe(supported);
   });
 
   it('lists the languages in their order, as a new list each time', () => {

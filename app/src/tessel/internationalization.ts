@@ -32,16 +32,45 @@ import type { LanguageCode, TranslationRow, TranslationSection } from './transla
 
 export type { LanguageCode, TranslationRow } from './translations/row';
 
-/** Rows for states the screens leave open; each key must be new to the table. */
-export const kAddedTexts: TranslationSection = {
+/**
+ * Rows for states the screens leave open. They sit beside the table, not in it, so that
+ * `kTranslationsMap` keeps exactly its 255 rows; `getText` looks here when the table lacks a key.
+ * Each key must be new to the table.
+ */
+export const kAddedTexts: TranslationSection = deepFreeze({
   // Texts added for states the screens leave open
-};
+  // Detailed: device, rules or history that could not be loaded
+  dt7kq2ra: {
+    en: 'The device could not be loaded.',
+    de: 'Das Gerät konnte nicht geladen werden.',
+    pl: 'Nie udało się wczytać urządzenia.',
+    ru: 'Не удалось загрузить устройство.',
+  },
+  dt4mv8xe: {
+    en: 'Check your connection and try again.',
+    de: 'Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    pl: 'Sprawdź połączenie i spróbuj ponownie.',
+    ru: 'Проверьте подключение и повторите попытку.',
+  },
+  dt9wn3hc: { en: 'Try again', de: 'Erneut versuchen', pl: 'Spróbuj ponownie', ru: 'Повторить' },
+  dt2pz6ug: {
+    en: 'The alarm rules could not be loaded. Refresh to try again.',
+    de: 'Die Alarmregeln konnten nicht geladen werden. Aktualisieren Sie, um es erneut zu versuchen.',
+    pl: 'Nie udało się wczytać reguł alarmów. Odśwież, aby spróbować ponownie.',
+    ru: 'Не удалось загрузить правила тревог. Обновите, чтобы повторить попытку.',
+  },
+  dt5hy1jd: {
+    en: 'The history could not be loaded. Refresh to try again.',
+    de: 'Der Verlauf konnte nicht geladen werden. Aktualisieren Sie, um es erneut zu versuchen.',
+    pl: 'Nie udało się wczytać historii. Odśwież, aby spróbować ponownie.',
+    ru: 'Не удалось загрузить историю. Обновите, чтобы повторить попытку.',
+  },
+  dt8ck4fs: { en: 'Refresh', de: 'Aktualisieren', pl: 'Odśwież', ru: 'Обновить' },
+});
 
 /**
- * Every text the app shows, by key. The sections are merged in table order:
- * the 255 rows of the screens, dialogs and messages come first, followed by
- * `kAddedTexts`, the rows added for states the screens leave open. No key
- * appears twice.
+ * The translation table: the 255 rows of the screens, dialogs and messages, by key, with the
+ * sections merged in table order. No key appears twice.
  */
 export const kTranslationsMap: TranslationSection = deepFreeze({
   ...kDashboardTexts,
@@ -69,7 +98,6 @@ export const kTranslationsMap: TranslationSection = deepFreeze({
   ...kPaswordsMatchTexts,
   ...kSerwerErrorAddDeviceTexts,
   ...kMessageTexts,
-  ...kAddedTexts,
 });
 
 /** Preference key of the stored language choice. */
@@ -107,7 +135,8 @@ function makeLocale(languageCode: string, scriptCode?: string): Locale {
   });
 }
 
-export function _isSupportedLocale(locale: Locale): boolean {
+/** Whether a locale (or its text form) is one of `languages`, ignoring a trailing "_". */
+export function _isSupportedLocale(locale: Locale | string): boolean {
   let text = locale.toString();
   if (text.endsWith('_')) text = text.slice(0, -1);
   return (kSupportedLanguages as readonly string[]).includes(text);
@@ -137,8 +166,8 @@ function primaryLanguage(tag: string): string {
 export class TesselLocalizations {
   readonly locale: Locale;
 
-  constructor(languageCode: string) {
-    this.locale = createLocale(languageCode);
+  constructor(locale: string | Locale) {
+    this.locale = typeof locale === 'string' ? createLocale(locale) : locale;
   }
 
   /** Text form of the locale in force, for example "de". */
@@ -148,7 +177,8 @@ export class TesselLocalizations {
 
   /** The text of a key in this locale; the empty text for an unknown key. */
   getText(key: string): string {
-    const row = ownValue<TranslationRow>(kTranslationsMap, key);
+    const row =
+      ownValue<TranslationRow>(kTranslationsMap, key) ?? ownValue<TranslationRow>(kAddedTexts, key);
     if (row === undefined) return '';
     return ownValue<string>(row, this.languageCode) ?? '';
   }
@@ -162,9 +192,22 @@ export interface LocaleStore {
 
 let _prefs: LocaleStore | null = null;
 
-/** Hands over the opened preference store. Called once at start-up. */
-export async function initialize(store: LocaleStore): Promise<void> {
-  _prefs = store;
+/**
+ * Hands over the opened preference store. Called once at start-up. Without a store (tools,
+ * tests) the choice is kept in memory for the life of the process.
+ */
+export async function initialize(store?: LocaleStore | null): Promise<void> {
+  _prefs = store ?? memoryStore();
+}
+
+function memoryStore(): LocaleStore {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+  };
 }
 
 /** The stored language choice, or null when none (or only an empty text) is stored. */

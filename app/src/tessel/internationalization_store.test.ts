@@ -90,6 +90,15 @@ describe('stored language', () => {
     log.mockRestore();
   });
 
+  it('keeps the choice in memory when initialized without a store', async () => {
+    const i18n = freshModule();
+    await i18n.initialize();
+    expect(i18n.getStoredLocale()).toBeNull();
+    i18n.storeLocale('ru');
+    expect(i18n.getStoredLocale()?.toString()).toBe('ru');
+    expect(await AsyncStorage.getItem('__locale_key__')).toBeNull();
+  });
+
   it('refuses to read or write before initialize', () => {
     const i18n = freshModule();
     expect(() => i18n.getStoredLocale()).toThrow(/initialize/);

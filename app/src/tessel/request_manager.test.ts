@@ -98,4 +98,27 @@ describe('FutureRequestManager', () => {
     await expect(manager.performRequest({ requestFn })).rejects.toThrow('boom');
     expect(requestFn).toHaveBeenCalledTimes(1);
   });
+  it('takes the key, the override flag and the request function as positional arguments', async () => {
+    type Case = [
+      key: string | null | undefined,
+      override: boolean | null | undefined,
+      key2: string,
+    ];
+    const cases: Case[] = [
+      [null, null, DEFAULT_REQUEST_KEY],
+      [undefined, undefined, DEFAULT_REQUEST_KEY],
+      ['', false, DEFAULT_REQUEST_KEY],
+      ['k1', null, 'k1'],
+    ];
+    for (const [key, override, held] of cases) {
+      const manager = new FutureRequestManager<number>();
+      const requestFn = jest.fn(async () => 1);
+      const first = manager.performRequest(key, override, requestFn);
+      expect(manager.performRequest(key, null, async () => 2)).toBe(first);
+      expect(manager.keys).toEqual([held]);
+      expect([...manager.requests]).toEqual([[held, first]]);
+      expect(await manager.performRequest(key, true, async () => 3)).toBe(3);
+      expect(requestFn).toHaveBeenCalledTimes(1);
+    }
+  });
 });

@@ -13,8 +13,28 @@ export class FutureRequestManager<T = ApiCallResponse> {
   readonly maxCachedKeys: number = 10;
   private readonly _requests = new Map<string, Promise<T>>();
 
-  /** The cached reply under the key, or the reply of a new request stored under it. */
-  performRequest({ requestKey, overrideCache, requestFn }: PerformRequestOptions<T>): Promise<T> {
+  /**
+   * The cached reply under the key, or the reply of a new request stored under it. Takes the
+   * options object, or the key, the override flag and the request function in that order.
+   */
+  performRequest(options: PerformRequestOptions<T>): Promise<T>;
+  performRequest(
+    requestKey: string | null | undefined,
+    overrideCache: boolean | null | undefined,
+    requestFn: () => Promise<T>,
+  ): Promise<T>;
+  performRequest(
+    first: PerformRequestOptions<T> | string | null | undefined,
+    override?: boolean | null,
+    fn?: () => Promise<T>,
+  ): Promise<T> {
+    const { requestKey, overrideCache, requestFn } =
+      typeof first === 'object' && first !== null
+        ? first
+        : { requestKey: first, overrideCache: override, requestFn: fn };
+    if (typeof requestFn !== 'function') {
+      throw new TypeError('performRequest needs a request function');
+    }
     const key = keyOf(requestKey);
     if (overrideCache) this.clearRequest(key);
     if (!this._requests.has(key) && this._requests.size >= this.maxCachedKeys) {
@@ -44,6 +64,11 @@ export class FutureRequestManager<T = ApiCallResponse> {
   /** Forgets every key. */
   clear(): void {
     for (const key of [...this._requests.keys()]) this.clearRequest(key);
+  }
+
+  /** A copy of the replies held, by key, oldest first. */
+  get requests(): ReadonlyMap<string, Promise<T>> {
+    return new Map(this._requests);
   }
 
   /** The keys held, oldest first. */

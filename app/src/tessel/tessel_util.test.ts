@@ -114,6 +114,8 @@ describe('responsiveVisibility', () => {
     [1024, true],
   ])('width %d -> %s', (width, visible) => {
     expect(responsiveVisibility(width)).toBe(visible);
+    const windowSize = { width, height: 844 };
+    expect(responsiveVisibility(windowSize)).toBe(visible);
   });
 });
 

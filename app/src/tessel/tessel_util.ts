@@ -39,8 +39,9 @@ export function divideWith<T, S>(items: readonly T[], makeSpacer: (index: number
   return result;
 }
 
-/** True on screens at least 767 logical pixels wide. */
-export function responsiveVisibility(width: number): boolean {
+/** True on screens at least 767 logical pixels wide (a width, or a window size with one). */
+export function responsiveVisibility(screen: number | { readonly width: number }): boolean {
+  const width = typeof screen === 'number' ? screen : screen.width;
   return width >= 767;
 }
 

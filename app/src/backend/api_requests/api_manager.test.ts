@@ -461,4 +461,19 @@ describe('ApiCallResponse', () => {
     expect(Object.isFrozen(response)).toBe(true);
     expect(new ApiCallResponse(undefined, 204).decodedBody).toBeNull();
   });
+
+  it.each([
+    ['ApiCallResponse', ApiCallResponse.fromHttpResponse.bind(ApiCallResponse)],
+    ['ApiManager', ApiManager.fromHttpResponse.bind(ApiManager)],
+  ])('%s.fromHttpResponse reads status and body of a reply', async (_name, fromHttpResponse) => {
+    const reply = new Response('{"a":[1]}', {
+      status: 404,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const response = await fromHttpResponse(reply);
+    expect(response).toBeInstanceOf(ApiCallResponse);
+    expect([response.statusCode, response.decodedBody]).toEqual([404, { a: [1] }]);
+    const empty = await fromHttpResponse(new Response(null, { status: 204 }));
+    expect([empty.statusCode, empty.decodedBody]).toEqual([204, null]);
+  });
 });

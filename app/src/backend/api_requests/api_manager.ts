@@ -48,6 +48,15 @@ export class ApiCallResponse {
   static noReply(): ApiCallResponse {
     return new ApiCallResponse(null, -1);
   }
+
+  /** The response for an HTTP reply: its status, and its body decoded as JSON when possible. */
+  static async fromHttpResponse(reply: Response): Promise<ApiCallResponse> {
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return new ApiCallResponse(
+      decodeJsonBody(bytes, reply.headers.get('content-type')),
+      reply.status,
+    );
+  }
 }
 
 /** A file for a multipart body. */
@@ -288,13 +297,9 @@ export class ApiManager {
     return ApiManager.fromHttpResponse(reply);
   }
 
-  /** The response for an HTTP reply: its status, and its body decoded as JSON when possible. */
-  static async fromHttpResponse(reply: Response): Promise<ApiCallResponse> {
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    return new ApiCallResponse(
-      decodeJsonBody(bytes, reply.headers.get('content-type')),
-      reply.status,
-    );
+  /** The response for an HTTP reply (see `ApiCallResponse.fromHttpResponse`). */
+  static fromHttpResponse(reply: Response): Promise<ApiCallResponse> {
+    return ApiCallResponse.fromHttpResponse(reply);
   }
 }
 

@@ -92,8 +92,8 @@ function decodeWith(
 
 /**
  * Decodes a reply body. "application/json" without a charset is UTF-8; a named charset that the
- * platform's TextDecoder knows is used as named (Hermes knows only UTF-8, browsers many); anything else (no content type, an unknown charset) is
- * ISO-8859-1. Returns null when the bytes are not valid in the chosen charset.
+ * platform's TextDecoder knows is used as named; anything else (no content type, an unknown
+ * charset) is ISO-8859-1. Returns null when the bytes are not valid in the chosen charset.
  */
 export function decodeReplyText(
   bytes: Uint8Array,

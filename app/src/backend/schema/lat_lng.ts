@@ -1,17 +1,20 @@
 // A geographic position in decimal degrees.
+import { plainDecimalText } from '@/tessel/tessel_util';
+
 export class LatLng {
   constructor(
     readonly latitude: number,
     readonly longitude: number,
   ) {}
 
-  /** The text form "latitude,longitude". */
+  /** The text form "latitude,longitude" (real numbers, so 52 is "52.0"). */
   serialize(): string {
-    return `${this.latitude},${this.longitude}`;
+    return `${plainDecimalText(this.latitude)},${plainDecimalText(this.longitude)}`;
   }
 
+  /** "LatLng(lat: 52.2, lng: 21.0)". */
   toString(): string {
-    return `LatLng(lat: ${this.latitude}, lng: ${this.longitude})`;
+    return `LatLng(lat: ${plainDecimalText(this.latitude)}, lng: ${plainDecimalText(this.longitude)})`;
   }
 
   equals(other: unknown): boolean {

@@ -14,6 +14,7 @@ import {
   ParamType,
   serializeParam,
   serializeParams,
+  TesselParameters,
 } from './serialization_util';
 
 let log: jest.SpiedFunction<typeof console.log>;
@@ -73,6 +74,21 @@ describe('allParams and getParam', () => {
     expect(getParam({ n: 5 }, 'n')).toBe(5);
     expect(getParam(params, 'deviceId', { deviceId: 'resolved' })).toBe('resolved');
     expect(getParam({}, 'toString')).toBeNull();
+  });
+
+  it('TesselParameters reads resolved values first, then the merged parameters', () => {
+    const page = new TesselParameters(
+      { queryParams: { deviceId: 'query', serial: 'SN-1' }, extra: { deviceId: 'extra' } },
+      { alarmId: 'resolved' },
+    );
+    expect(page.allParams).toEqual({ deviceId: 'extra', serial: 'SN-1' });
+    expect(['deviceId', 'serial', 'alarmId', 'missing'].map((n) => page.getParam(n))).toEqual([
+      'extra',
+      'SN-1',
+      'resolved',
+      null,
+    ]);
+    expect(new TesselParameters().getParam('deviceId')).toBeNull();
   });
 });
 
@@ -160,6 +176,6 @@ describe('text forms', () => {
     expect(getParameter({ f: file.serialize() }, 'f', ParamType.TesselUploadedFile)).toEqual(file);
     const place = new TesselPlace(new LatLng(-1.25, 3), 'n', 'a', 'c', 's', 'pl', '00-001');
     expect(getParameter({ p: place.serialize() }, 'p', ParamType.TesselPlace)).toEqual(place);
-    expect(new LatLng(52.1, 21).serialize()).toBe('52.1,21');
+    expect(new LatLng(52.1, 21).serialize()).toBe('52.1,21.0');
   });
 });

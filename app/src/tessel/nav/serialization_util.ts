@@ -82,6 +82,26 @@ export function getParam(params: ParamMap, name: string, resolved: ParamMap = {}
   return typeof value === 'string' ? deserializeParam(value) : value;
 }
 
+/**
+ * The parameters of one page being built: the router state (path and query parameters, extra
+ * data), values resolved asynchronously, and the names that need such a lookup (both empty here).
+ */
+export class TesselParameters {
+  constructor(
+    readonly state: RouterParams = {},
+    readonly resolvedValues: ParamMap = {},
+    readonly asyncParams: Record<string, unknown> = {},
+  ) {}
+
+  get allParams(): ParamMap {
+    return allParams(this.state);
+  }
+
+  getParam(name: string): unknown {
+    return getParam(this.allParams, name, this.resolvedValues);
+  }
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
