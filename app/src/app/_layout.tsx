@@ -1,5 +1,164 @@
-import { Stack } from 'expo-router';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import {
+  authenticatedUserStream,
+  calvoraFirebaseUserStream,
+  jwtTokenStream,
+} from '@/auth/firebase_auth/auth_util';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { appLanguageCode, ConfigurationError, startApp, subscribeAppLanguage } from '@/main';
+import { DialogHost } from '@/tessel/dialogs';
+import { useTesselFonts } from '@/tessel/fonts';
+import { TesselLocalizationsProvider } from '@/tessel/localizations';
+import { AppStateNotifier } from '@/tessel/nav/app_state_notifier';
+import { resolveLocation, TooManyRedirectsError } from '@/tessel/nav/redirect';
+import { buildLocation } from '@/tessel/nav/routes';
+import { TesselSplash } from '@/tessel/nav/splash';
+import { RootReadyContext, TesselPage, useAppStateNotifier } from '@/tessel/nav/tessel_page';
+import { PushBanner } from '@/tessel/push_banner';
+import { SnackbarHost } from '@/tessel/snackbar';
+
+// The root: runs start-up, then presents the app (MyApp) with its language,
+// the stack of pages, the app-wide subscriptions and the splash timer.
+
+export const kSplashMs = 1000;
+
+type Boot = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: unknown };
+
+export default function RootLayout(): React.ReactElement {
+  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
+  useEffect(() => {
+    startApp().then(
+      () => setBoot({ state: 'ready' }),
+      (error: unknown) => setBoot({ state: 'failed', error }),
+    );
+  }, []);
+  return (
+    <SafeAreaProvider>
+      {boot.state === 'ready' ? (
+        <MyApp />
+      ) : boot.state === 'failed' ? (
+        <StartupErrorPage error={boot.error} />
+      ) : (
+        <TesselSplash />
+      )}
+    </SafeAreaProvider>
+  );
 }
+
+function useRootSubscriptions(): void {
+  useEffect(() => {
+    // Kept for the life of the root: the user document and the token registration.
+    const userDocument = authenticatedUserStream().listen(() => {});
+    const tokenRegistration = fcmTokenUserStream().listen(() => {});
+    const notifier = AppStateNotifier.instance;
+    const users = calvoraFirebaseUserStream().listen((user) => notifier.update(user));
+    const tokens = jwtTokenStream().listen(() => {});
+    const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+    return () => {
+      userDocument.cancel();
+      tokenRegistration.cancel();
+      // The remaining subscriptions live as long as the process; they only end
+      // here when the root itself is torn down (fast refresh, tests).
+      users.cancel();
+      tokens.cancel();
+      clearTimeout(splashTimer);
+    };
+  }, []);
+}
+
+function searchText(params: Record<string, string | string[] | undefined>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === 'string') result[key] = text;
+  }
+  return result;
+}
+
+/** Applies the redirect rule to the shown location, and again whenever the notifier notifies. */
+function useRedirectRule(): void {
+  const notifier = useAppStateNotifier();
+  const version = notifier.getVersion();
+  const pathname = usePathname();
+  const params = useGlobalSearchParams() as Record<string, string | string[] | undefined>;
+  const location = buildLocation(pathname, searchText(params));
+  useEffect(() => {
+    let target: string;
+    let redirected: boolean;
+    try {
+      ({ location: target, redirected } = resolveLocation(notifier, location));
+    } catch (error) {
+      if (error instanceof TooManyRedirectsError) {
+        console.log(`Error: ${error.message}`);
+        return;
+      }
+      throw error;
+    }
+    if (redirected) router.replace(target as never);
+  }, [notifier, location, version]);
+}
+
+function MyApp(): React.ReactElement {
+  const languageCode = useSyncExternalStore(subscribeAppLanguage, appLanguageCode, appLanguageCode);
+  const [fontsLoaded, fontError] = useTesselFonts();
+  useRootSubscriptions();
+  useRedirectRule();
+  useEffect(() => {
+    if (fontError) console.log(`Error: fonts could not be loaded: ${String(fontError)}`);
+  }, [fontError]);
+
+  return (
+    <TesselLocalizationsProvider languageCode={languageCode}>
+      <RootReadyContext.Provider value={fontsLoaded || fontError !== null}>
+        <Stack
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ route, children }) => (
+            <TesselPage screenKey={route.key} screenName={route.name}>
+              {children}
+            </TesselPage>
+          )}
+        />
+        <PushBanner />
+        <DialogHost />
+        <SnackbarHost />
+      </RootReadyContext.Provider>
+    </TesselLocalizationsProvider>
+  );
+}
+
+function StartupErrorPage({ error }: { error: unknown }): React.ReactElement {
+  const problems =
+    error instanceof ConfigurationError
+      ? error.problems
+      : [error instanceof Error ? error.message : String(error)];
+  return (
+    <View testID="startup-error" style={styles.errorPage}>
+      <ScrollView contentContainerStyle={styles.errorContent}>
+        <Text style={styles.errorTitle}>Calvora cannot start</Text>
+        <Text style={styles.errorText}>
+          {error instanceof ConfigurationError
+            ? 'The app was built with unusable settings:'
+            : 'Start-up failed:'}
+        </Text>
+        {problems.map((problem) => (
+          <Text key={problem} style={styles.errorItem}>
+            {'\u2022 '}
+            {problem}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorPage: { flex: 1, backgroundColor: '#FFFFFF' },
+  errorContent: { padding: 24, paddingTop: 64, gap: 12 },
+  errorTitle: { fontSize: 22, fontWeight: '600', color: '#212529' },
+  errorText: { fontSize: 15, color: '#212529' },
+  errorItem: { fontSize: 14, color: '#EB0202', fontFamily: 'monospace' },
+});

@@ -1,9 +1,8 @@
-import { Text, View } from 'react-native';
+import React from 'react';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Calvora</Text>
-    </View>
-  );
+import { RootScreen } from '@/tessel/nav/root_screen';
+
+// "/": the Dashboard for a signed-in user, the producer selector otherwise.
+export default function InitializeRoute(): React.ReactElement {
+  return <RootScreen />;
 }

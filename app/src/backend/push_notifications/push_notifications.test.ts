@@ -1,0 +1,269 @@
+import { UsersRecord } from '@/backend/schema/users_record';
+import { CallableError } from '@/platform/callable_types';
+
+// Seams: the user-record stream, the messaging service and the callable function.
+
+type RecordListener = (record: UsersRecord | null) => void;
+const mockRecords = { listeners: new Set<RecordListener>() };
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  authenticatedUserStream: () =>
+    new (jest.requireActual('@/auth/stream').Stream)((out: { onData: RecordListener }) => {
+      mockRecords.listeners.add(out.onData);
+      return () => mockRecords.listeners.delete(out.onData);
+    }),
+}));
+
+const mockMessaging: {
+  status: string;
+  token: string | null;
+  refresh: Set<(token: string) => void>;
+  requestPermission: jest.Mock<Promise<string>, []>;
+  getToken: jest.Mock<Promise<string | null>, []>;
+  onTokenRefresh: jest.Mock<() => void, [(token: string) => void]>;
+} = {
+  status: 'authorized' as string,
+  token: 'tok-1' as string | null,
+  refresh: new Set<(token: string) => void>(),
+  requestPermission: jest.fn(async () => mockMessaging.status),
+  getToken: jest.fn(async () => mockMessaging.token),
+  onTokenRefresh: jest.fn((listener: (token: string) => void) => {
+    mockMessaging.refresh.add(listener);
+    return () => {
+      mockMessaging.refresh.delete(listener);
+    };
+  }),
+};
+jest.mock('@/platform/messaging', () => ({ messagingService: () => mockMessaging }));
+
+const mockCall = jest.fn<
+  Promise<unknown>,
+  [string, Record<string, unknown>, { timeoutMs: number }]
+>();
+jest.mock('@/platform/callable', () => ({
+  ...jest.requireActual('@/platform/callable_types'),
+  callFunction: (...args: [string, Record<string, unknown>, { timeoutMs: number }]) =>
+    mockCall(...args),
+}));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { fcmTokenUserStream, resetFcmTokenUserStreamForTests } =
+  require('./push_notifications_util') as typeof import('./push_notifications_util');
+const { makeCloudCall } =
+  require('@/backend/cloud_functions/cloud_functions') as typeof import('@/backend/cloud_functions/cloud_functions');
+const core = require('./push_notifications_core') as typeof import('./push_notifications_core');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function record(uid: string, email = 'e'): UsersRecord {
+  return UsersRecord.getDocumentFromData({ email }, UsersRecord.referenceFor(uid));
+}
+
+function deliver(value: UsersRecord | null): void {
+  for (const listener of [...mockRecords.listeners]) listener(value);
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRecords.listeners.clear();
+  mockMessaging.refresh.clear();
+  mockMessaging.status = 'authorized';
+  mockMessaging.token = 'tok-1';
+  mockCall.mockResolvedValue({ ok: true });
+  resetFcmTokenUserStreamForTests();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('fcmTokenUserStream', () => {
+  const payloads = () => mockCall.mock.calls.map(([, payload]) => payload);
+
+  it('registers the token once per signed-in user, with the 60-second time-out', async () => {
+    const sub = fcmTokenUserStream().listen(() => {});
+    deliver(null);
+    deliver(record('u1'));
+    await flush();
+    deliver(record('u1', 'changed'));
+    await flush();
+    expect(mockMessaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mockCall).toHaveBeenCalledTimes(1);
+    expect(mockCall.mock.calls[0][0]).toBe('addFcmToken');
+    expect(mockCall.mock.calls[0][2]).toEqual({ timeoutMs: 60_000 });
+    expect(payloads()).toEqual([
+      { userDocPath: 'users/u1', fcmToken: 'tok-1', deviceType: 'Android' },
+    ]);
+    expect(Object.keys(payloads()[0])).toEqual(['userDocPath', 'fcmToken', 'deviceType']);
+    sub.cancel();
+  });
+
+  it('sends refreshed tokens, and only with the current user', async () => {
+    fcmTokenUserStream().listen(() => {});
+    deliver(record('u1'));
+    await flush();
+    for (const l of mockMessaging.refresh) l('tok-2');
+    deliver(null);
+    for (const l of mockMessaging.refresh) l('tok-3');
+    deliver(record('u2'));
+    await flush();
+    for (const l of mockMessaging.refresh) l('');
+    for (const l of mockMessaging.refresh) l('tok-4');
+    expect(payloads().map((p) => [p.userDocPath, p.fcmToken])).toEqual([
+      ['users/u1', 'tok-1'],
+      ['users/u1', 'tok-2'],
+      ['users/u1', 'tok-3'],
+      ['users/u2', 'tok-1'],
+      ['users/u2', 'tok-4'],
+    ]);
+  });
+
+  it('sends nothing when permission is denied, until a token refresh', async () => {
+    mockMessaging.status = 'denied';
+    fcmTokenUserStream().listen(() => {});
+    deliver(record('u1'));
+    await flush();
+    expect(mockMessaging.getToken).not.toHaveBeenCalled();
+    expect(mockCall).not.toHaveBeenCalled();
+    for (const l of mockMessaging.refresh) l('tok-9');
+    expect(payloads()).toEqual([
+      { userDocPath: 'users/u1', fcmToken: 'tok-9', deviceType: 'Android' },
+    ]);
+  });
+});
+
+describe('makeCloudCall', () => {
+  it('returns a copy of a map result, or an empty map', async () => {
+    mockCall.mockResolvedValueOnce({ a: 1 });
+    await expect(makeCloudCall({})).resolves.toEqual({ a: 1 });
+    mockCall.mockResolvedValueOnce('text');
+    await expect(makeCloudCall({})).resolves.toEqual({});
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs a cloud-functions error with its code, details and message', async () => {
+    mockCall.mockRejectedValueOnce(
+      new CallableError('permission-denied', 'Not yours', { why: 'x' }),
+    );
+    await expect(makeCloudCall({})).resolves.toEqual({});
+    expect(log).toHaveBeenCalledWith(
+      'Cloud call error!\n addFcmTokenCode: permission-denied\nDetails: {"why":"x"}\nMessage: Not yours',
+    );
+  });
+
+  it('logs any other error on one line', async () => {
+    mockCall.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(makeCloudCall({})).resolves.toEqual({});
+    expect(log).toHaveBeenCalledWith('Cloud call error:addFcmToken TypeError: Failed to fetch');
+  });
+});
+
+describe('opened notifications', () => {
+  function seam() {
+    return { setHandling: jest.fn(), push: jest.fn() };
+  }
+
+  beforeEach(() => core._handledMessageIds.clear());
+
+  it('opens Detailed with the serial from the local stack alarm data', async () => {
+    const s = seam();
+    await core._handlePushNotification(
+      {
+        messageId: 'm1',
+        data: { initialPageName: 'Detailed', parameterData: '{"deviceId":"CAL-1"}' },
+      },
+      s,
+    );
+    expect(s.push).toHaveBeenCalledWith('Detailed', { deviceId: 'CAL-1' });
+    expect(s.setHandling.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('acts on a message once, however many handlers see it; two id-less messages count as one', async () => {
+    const handlers = [seam(), seam(), seam()];
+    for (const h of handlers) {
+      await core._handlePushNotification(
+        { messageId: 'm1', data: { initialPageName: 'Dashboard' } },
+        h,
+      );
+    }
+    expect(handlers.map((h) => h.push.mock.calls.length)).toEqual([1, 0, 0]);
+    const s = seam();
+    await core._handlePushNotification({ messageId: null, data: { initialPageName: 'Login' } }, s);
+    await core._handlePushNotification(
+      { messageId: null, data: { initialPageName: 'Service' } },
+      s,
+    );
+    expect(s.push.mock.calls).toEqual([['Login', {}]]);
+  });
+
+  type BadCase = {
+    name: string;
+    data: Record<string, unknown>;
+    push: unknown[] | null;
+    logged: RegExp | null;
+  };
+  const cases: BadCase[] = [
+    {
+      name: 'missing page name',
+      data: {},
+      push: null,
+      logged: /^Error: TypeError: "initialPageName" is not a text/,
+    },
+    { name: 'page name not a text', data: { initialPageName: 7 }, push: null, logged: /^Error: / },
+    { name: 'unknown page name', data: { initialPageName: 'Nowhere' }, push: null, logged: null },
+    {
+      name: 'builder for a prototype key is not used',
+      data: { initialPageName: 'toString' },
+      push: null,
+      logged: null,
+    },
+    {
+      name: 'parameter data that is not JSON',
+      data: { initialPageName: 'Detailed', parameterData: '{oops' },
+      push: ['Detailed', {}],
+      logged: /^Error parsing parameter data: SyntaxError/,
+    },
+    {
+      name: 'parameter data that is a list',
+      data: { initialPageName: 'Detailed', parameterData: '[1]' },
+      push: ['Detailed', {}],
+      logged: /^Error parsing parameter data: /,
+    },
+    {
+      name: 'a parameter of the wrong kind',
+      data: {
+        initialPageName: 'EditAlarm',
+        parameterData: '{"deviceId":5,"alarmId":"a","serial":"s"}',
+      },
+      push: ['EditAlarm', { alarmId: 'a', serial: 's' }],
+      logged: /^Error parsing parameter "deviceId": /,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ data, push, logged }) => {
+    const s = seam();
+    await core._handlePushNotification({ messageId: 'x', data }, s);
+    expect(s.push.mock.calls).toEqual(push ? [push] : []);
+    expect(s.setHandling.mock.calls).toEqual([[true], [false]]);
+    if (logged)
+      expect(log.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(logged)]);
+    else expect(log).not.toHaveBeenCalled();
+  });
+
+  it('reads parameter data as a map; absent or empty gives an empty map', () => {
+    expect(core.getInitialParameterData({ parameterData: '{"a":"b"}' })).toEqual({ a: 'b' });
+    expect(core.getInitialParameterData({})).toEqual({});
+    expect(core.getInitialParameterData({ parameterData: '' })).toEqual({});
+    expect(core.getInitialParameterData({ parameterData: 5 })).toEqual({});
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('knows the parameters of each route', async () => {
+    const data = { deviceId: 'd', alarmId: 'a', serial: 's' };
+    const built = async (name: string) => (await core.parametersBuilderMap[name](data)).extra;
+    expect(await built('Detailed')).toEqual({ deviceId: 'd' });
+    expect(await built('AddAlarm')).toEqual({ deviceId: 'd', serial: 's' });
+    expect(await built('EditAlarm')).toEqual(data);
+    expect(await built('Dashboard')).toEqual({});
+    expect(Object.keys(core.parametersBuilderMap)).toHaveLength(12);
+  });
+});

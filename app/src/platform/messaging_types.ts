@@ -1,0 +1,41 @@
+// The messaging service (permission, token, opened messages) as the app uses it.
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushMessage {
+  messageId: string | null;
+  data: Record<string, unknown>;
+  notification: { title: string; body: string } | null;
+}
+
+export interface MessagingService {
+  requestPermission(): Promise<AuthorizationStatus>;
+  /** The current messaging token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The message whose opening launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages the user opens while the app runs. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A push message from its JSON form ({messageId, notification, data}); null when it isn't one. */
+export function pushMessageFromJson(value: unknown): PushMessage | null {
+  if (!isObject(value)) return null;
+  const id = value.messageId;
+  const notification = isObject(value.notification) ? value.notification : null;
+  return {
+    messageId: typeof id === 'string' ? id : null,
+    data: isObject(value.data) ? value.data : {},
+    notification: notification
+      ? {
+          title: typeof notification.title === 'string' ? notification.title : '',
+          body: typeof notification.body === 'string' ? notification.body : '',
+        }
+      : null,
+  };
+}

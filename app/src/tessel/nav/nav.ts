@@ -1,0 +1,153 @@
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { AppStateNotifier } from './app_state_notifier';
+import { clearPendingExtra, setPendingExtra, type ExtraData } from './extra_data';
+import { allParams, getParam, serializeParams, type ParamMap } from './serialization_util';
+import { resolveLocation, TooManyRedirectsError } from './redirect';
+import { locationForName, parseLocation } from './routes';
+
+// Named navigation on top of expo-router. Every navigation runs the redirect
+// rule first, so a protected screen is never pushed for a signed-out user.
+
+export { kRoutes, routeByName, routeByPath, type RouteName, type TesselRoute } from './routes';
+export { AppStateNotifier } from './app_state_notifier';
+
+type NavMode = 'push' | 'go';
+
+function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): void {
+  let location: string;
+  let redirected: boolean;
+  try {
+    ({ location, redirected } = resolveLocation(AppStateNotifier.instance, target));
+  } catch (error) {
+    if (error instanceof TooManyRedirectsError) {
+      console.log(`Error: ${error.message}`);
+      return;
+    }
+    throw error;
+  }
+  if (extra && !redirected) {
+    setPendingExtra(parseLocation(location).path, dropNullValues(extra));
+  } else {
+    clearPendingExtra();
+  }
+  if (mode === 'push') {
+    router.push(location as never);
+  } else {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(location as never);
+  }
+}
+
+function dropNullValues(extra: ExtraData): ExtraData {
+  const result: ExtraData = {};
+  for (const [key, value] of Object.entries(extra)) {
+    if (value !== null && value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+/** Pushes the named route on top of the current one. */
+export function pushNamed(name: string, params?: ParamMap | null, extra?: ExtraData | null): void {
+  navigateTo('push', locationForName(name, serializeParams(params)), extra);
+}
+
+/** Replaces the whole navigation stack by the named route. */
+export function goNamed(name: string, params?: ParamMap | null, extra?: ExtraData | null): void {
+  navigateTo('go', locationForName(name, serializeParams(params)), extra);
+}
+
+/** Replaces the whole navigation stack by a location ("/detailed?deviceId=1"). */
+export function goLocation(location: string): void {
+  navigateTo('go', location);
+}
+
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+}
+
+/** Goes back when there is a screen to go back to, otherwise to "/". */
+export function safePop(): void {
+  if (router.canGoBack()) {
+    router.back();
+  } else {
+    navigateTo('go', '/');
+  }
+}
+
+type Mounted = boolean | (() => boolean);
+
+function stillShown(mounted: Mounted): boolean {
+  return typeof mounted === 'function' ? mounted() : mounted;
+}
+
+/** Router form: a location is remembered, whether or not the user is signed in. */
+export function shouldRedirect(): boolean {
+  return AppStateNotifier.instance.rememberedLocation !== null;
+}
+
+export function pushNamedAuth(name: string, mounted: Mounted): void {
+  if (!stillShown(mounted) || shouldRedirect()) return;
+  pushNamed(name);
+}
+
+export function goNamedAuth(name: string, mounted: Mounted): void {
+  if (!stillShown(mounted) || shouldRedirect()) return;
+  goNamed(name);
+}
+
+/** Call right before signing in or out when the screen navigates by itself afterwards. */
+export function prepareAuthEvent(): void {
+  const notifier = AppStateNotifier.instance;
+  if (notifier.rememberedLocation === null) notifier.notifyOnNextAuthChange = false;
+}
+
+export function clearRedirectLocation(): void {
+  AppStateNotifier.instance.clearRedirectLocation();
+}
+
+/** What a page knows about itself: its screen key and the extra data it was opened with. */
+export interface TesselPageInfo {
+  screenKey: string;
+  path: string;
+  extra: ExtraData;
+}
+
+export const TesselPageContext = createContext<TesselPageInfo | null>(null);
+
+export interface TesselParams {
+  /** Extra data wins over a query parameter of the same name; absent reads as null. */
+  getParam(name: string): string | null;
+  allParams: Record<string, unknown>;
+}
+
+export function useTesselParams(): TesselParams {
+  const search = useLocalSearchParams() as Record<string, string | string[] | undefined>;
+  const page = useContext(TesselPageContext);
+  const queryParams: Record<string, string> = {};
+  for (const [key, value] of Object.entries(search)) {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === 'string') queryParams[key] = text;
+  }
+  const params = allParams({ queryParams, extra: page?.extra });
+  return {
+    getParam: (name: string) => {
+      const value = getParam(params, name);
+      return value === null || value === undefined ? null : (value as string);
+    },
+    allParams: params,
+  };
+}
+
+/** A function that tells whether the calling component is still mounted. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -1,0 +1,14 @@
+import React from 'react';
+
+import { ProducerSelectorWidget } from '@/authentication/producer_selector/producer_selector_widget';
+import { DashboardWidget } from '@/dashboard/dashboard/dashboard_widget';
+
+import { useAppStateNotifier } from './tessel_page';
+
+// What "/" shows, decided when the page is built: the Dashboard for a
+// signed-in user, the producer selector otherwise.
+
+export function RootScreen(): React.ReactElement {
+  const notifier = useAppStateNotifier();
+  return notifier.loggedIn ? <DashboardWidget /> : <ProducerSelectorWidget />;
+}
