@@ -1,0 +1,13 @@
+import { EditAlarmWidget } from '@/dashboard/edit_alarm/edit_alarm_widget';
+import { useTesselParams } from '@/tessel/nav/nav';
+
+export default function EditAlarmRoute() {
+  const params = useTesselParams();
+  return (
+    <EditAlarmWidget
+      deviceId={params.getParam('deviceId')}
+      alarmId={params.getParam('alarmId')}
+      serial={params.getParam('serial')}
+    />
+  );
+}

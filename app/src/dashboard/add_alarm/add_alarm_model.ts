@@ -1,0 +1,43 @@
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { FocusNode, FormKey, TextController } from '@/dashboard/add_device/form_fields';
+import { FutureRequestManager } from '@/tessel/request_manager';
+import { TesselModel } from '@/tessel/tessel_model';
+
+export class AddAlarmModel extends TesselModel {
+  readonly formKey = new FormKey();
+  /** false = primary sensor, true = secondary sensor. */
+  sensorSwitchValue = false;
+  thresholdFocusNode: FocusNode | null = null;
+  thresholdTextController: TextController | null = null;
+  /** Sent as `is_active`. */
+  notifySwitchValue = false;
+  /** true = "Max", false = "Min". */
+  maxSwitchValue = true;
+  /** Reply of the last save. */
+  createAlarmResult: ApiCallResponse | null = null;
+
+  private readonly _deviceManager = new FutureRequestManager<ApiCallResponse>();
+
+  initModel(): void {
+    this.sensorSwitchValue = false;
+    this.thresholdFocusNode = new FocusNode();
+    this.thresholdTextController = new TextController('');
+    this.notifySwitchValue = false;
+    this.maxSwitchValue = true;
+  }
+
+  /** The cached device reply, or the reply of a new request. */
+  device(requestFn: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
+    return this._deviceManager.performRequest({ requestFn });
+  }
+
+  clearDeviceCache(): void {
+    this._deviceManager.clear();
+  }
+
+  dispose(): void {
+    this.thresholdFocusNode?.dispose();
+    this.thresholdTextController?.dispose();
+    this.clearDeviceCache();
+  }
+}

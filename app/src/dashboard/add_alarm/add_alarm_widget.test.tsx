@@ -1,0 +1,227 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
+import {
+  advance,
+  deferred,
+  pressAndSettle,
+  renderWithDialogs,
+  reply,
+} from '@/components/serwer_error/fixtures/harness';
+import { pushNamed, resetNavMocks } from '@/components/serwer_error/fixtures/nav_mock';
+import { requestPermission } from '@/platform/messaging';
+import { closeAllDialogs } from '@/tessel/dialogs';
+
+import type { AlarmOperator, AlarmType } from './alarm_rule';
+import { AddAlarmWidget } from './add_alarm_widget';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
+);
+jest.mock('@/tessel/nav/nav', () =>
+  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+
+const getDevice = AuthGroupGroup.getDeviceCall.call;
+const createAlarm = AuthGroupGroup.createAlarmCall.call;
+const askPermission = requestPermission as jest.Mock;
+
+const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Return pipe' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApiMocks();
+  resetNavMocks();
+  askPermission.mockReset().mockResolvedValue(undefined);
+  getDevice.mockResolvedValue(reply(200, device));
+  createAlarm.mockResolvedValue(reply(201, {}));
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.useRealTimers();
+});
+
+async function openScreen() {
+  renderWithDialogs(<AddAlarmWidget deviceId="dev-1" serial="SN-1" />);
+  await screen.findByTestId('add-alarm-submit');
+}
+
+function toggle(testID: string, value: boolean) {
+  fireEvent(screen.getByTestId(testID), 'valueChange', value);
+}
+
+function sentRule() {
+  expect(createAlarm).toHaveBeenCalledTimes(1);
+  return createAlarm.mock.calls[0][0];
+}
+
+describe('AddAlarm loading', () => {
+  it('shows the indicator until the device reply, then the sensor names; one request', async () => {
+    const pending = deferred<ReturnType<typeof reply>>();
+    getDevice.mockReturnValue(pending.promise);
+    renderWithDialogs(<AddAlarmWidget deviceId="dev-1" serial="SN-1" />);
+    expect(screen.getByTestId('add-alarm-loading')).toBeTruthy();
+    await act(async () => pending.resolve(reply(200, device)));
+    expect(screen.getByTestId('add-alarm-primary-name')).toHaveTextContent('Boiler');
+    expect(screen.getByTestId('add-alarm-secondary-name')).toHaveTextContent('Return pipe');
+    toggle('add-alarm-sensor-switch', true);
+    expect(getDevice).toHaveBeenCalledTimes(1);
+    expect(getDevice).toHaveBeenCalledWith({ token: 'id-token', id: 'dev-1' });
+  });
+
+  it('shows the form with "null" names when the device request fails, and still saves', async () => {
+    getDevice.mockResolvedValue(reply(-1));
+    await openScreen();
+    expect(screen.getByTestId('add-alarm-primary-name')).toHaveTextContent('null');
+    expect(screen.getByTestId('add-alarm-secondary-name')).toHaveTextContent('null');
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    expect(createAlarm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AddAlarm rule sent', () => {
+  it('untouched: primary sensor, Max, notifications off, empty threshold as 0', async () => {
+    await openScreen();
+    expect(screen.getByTestId('add-alarm-sensor-switch')).toHaveProp('value', false);
+    expect(screen.getByTestId('add-alarm-notify-switch')).toHaveProp('value', false);
+    expect(screen.getByTestId('add-alarm-minmax-switch')).toHaveProp('value', true);
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    expect(sentRule()).toEqual({
+      token: 'id-token',
+      deviceUuid: 'dev-1',
+      isActive: false,
+      operator: '>',
+      threshold: 0,
+      type: 'TEMPERATURE_HIGH',
+    });
+    expect(askPermission).not.toHaveBeenCalled();
+  });
+
+  type Case = { secondary: boolean; max: boolean; type: AlarmType; operator: AlarmOperator };
+  it.each<Case>([
+    { secondary: false, max: true, type: 'TEMPERATURE_HIGH', operator: '>' },
+    { secondary: false, max: false, type: 'TEMPERATURE_LOW', operator: '<' },
+    { secondary: true, max: true, type: 'TEMPERATURE_SECONDARY_HIGH', operator: '>' },
+    { secondary: true, max: false, type: 'TEMPERATURE_SECONDARY_LOW', operator: '<' },
+  ])(
+    'sensor switch $secondary, Min/Max switch $max sends $type $operator',
+    async ({ secondary, max, type, operator }) => {
+      await openScreen();
+      toggle('add-alarm-sensor-switch', secondary);
+      toggle('add-alarm-minmax-switch', max);
+      toggle('add-alarm-notify-switch', true);
+      fireEvent.changeText(screen.getByTestId('add-alarm-threshold'), '75');
+      fireEvent.press(screen.getByTestId('add-alarm-submit'));
+      expect(sentRule()).toEqual({
+        token: 'id-token',
+        deviceUuid: 'dev-1',
+        isActive: true,
+        operator,
+        threshold: 75,
+        type,
+      });
+    },
+  );
+
+  it('emphasises the chosen side of Min/Max', async () => {
+    await openScreen();
+    const colour = (id: string) => {
+      const style = [screen.getByTestId(id).props.style].flat(3);
+      return Object.assign({}, ...style).color;
+    };
+    expect(colour('add-alarm-max-label')).toBe('#212529');
+    expect(colour('add-alarm-min-label')).toBe('#6e7781');
+    toggle('add-alarm-minmax-switch', false);
+    expect(colour('add-alarm-min-label')).toBe('#212529');
+    expect(colour('add-alarm-max-label')).toBe('#6e7781');
+  });
+
+  type Threshold = [typed: string, shown: string, sent: number];
+  it.each<Threshold>([
+    ['1a2.3-4 5', '12345', 12345],
+    ['-15', '15', 15],
+    ['abc', '', 0],
+    ['99999999999999999999', '99999999999999999999', 0],
+  ])('threshold typed %j holds %j and is sent as %d', async (typed, shown, sent) => {
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('add-alarm-threshold'), typed);
+    expect(screen.getByTestId('add-alarm-threshold')).toHaveProp('value', shown);
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    expect(sentRule().threshold).toBe(sent);
+  });
+});
+
+describe('AddAlarm notification permission', () => {
+  it('is asked when notifications are switched on only; a refusal changes nothing', async () => {
+    askPermission.mockRejectedValue(new Error('denied'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openScreen();
+    await act(async () => toggle('add-alarm-notify-switch', true));
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    await act(async () => toggle('add-alarm-notify-switch', false));
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    await act(async () => toggle('add-alarm-notify-switch', true));
+    expect(askPermission).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('add-alarm-notify-switch')).toHaveProp('value', true);
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    expect(sentRule().isActive).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('AddAlarm save', () => {
+  it('stays busy 3 seconds after success, then pushes Detailed for the serial; taps meanwhile send nothing', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    await advance(2900);
+    fireEvent.press(screen.getByTestId('add-alarm-submit'));
+    expect(createAlarm).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('add-alarm-submit-busy')).toBeTruthy();
+    expect(pushNamed).not.toHaveBeenCalled();
+    await advance(100);
+    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+  });
+
+  it.each([400, 500, -1])(
+    'a %d shows SerwerError and keeps the form as the user left it',
+    async (status) => {
+      createAlarm.mockResolvedValue(reply(status));
+      await openScreen();
+      toggle('add-alarm-sensor-switch', true);
+      toggle('add-alarm-minmax-switch', false);
+      fireEvent.changeText(screen.getByTestId('add-alarm-threshold'), '450');
+      await pressAndSettle(screen.getByTestId('add-alarm-submit'));
+      expect(screen.getByTestId('serwer-error')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('add-alarm-submit'));
+      expect(createAlarm).toHaveBeenCalledTimes(1);
+
+      await act(async () => fireEvent.press(screen.getByTestId('serwer-error-ok')));
+      expect(screen.queryByTestId('serwer-error')).toBeNull();
+      expect(pushNamed).not.toHaveBeenCalled();
+      expect(screen.getByTestId('add-alarm-threshold')).toHaveProp('value', '450');
+      expect(screen.getByTestId('add-alarm-sensor-switch')).toHaveProp('value', true);
+      expect(screen.getByTestId('add-alarm-minmax-switch')).toHaveProp('value', false);
+
+      createAlarm.mockClear();
+      await pressAndSettle(screen.getByTestId('add-alarm-submit'));
+      expect(sentRule()).toMatchObject({ type: 'TEMPERATURE_SECONDARY_LOW', threshold: 450 });
+    },
+  );
+
+  it('back and Cancel push Detailed for the serial', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('add-alarm-back'));
+    await act(async () => fireEvent.press(screen.getByTestId('add-alarm-cancel')));
+    expect(pushNamed.mock.calls).toEqual([
+      ['Detailed', { deviceId: 'SN-1' }],
+      ['Detailed', { deviceId: 'SN-1' }],
+    ]);
+    expect(createAlarm).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
+import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
+import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
+import { runWrite } from '@/components/serwer_error/write_pattern';
+import { TesselForm, validateForm } from '@/dashboard/add_device/form_fields';
+import {
+  BackControl,
+  FormScreen,
+  LoadingPage,
+  primaryButtonOptions,
+  ScreenTitle,
+  secondaryButtonOptions,
+} from '@/dashboard/add_device/screen_parts';
+import { requestPermission } from '@/platform/messaging';
+import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { useTesselLocalizations } from '@/tessel/localizations';
+import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
+import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
+import { getJsonField } from '@/tessel/tessel_util';
+import { TesselTheme } from '@/tessel/theme';
+
+import { AddAlarmModel } from './add_alarm_model';
+import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
+import { jsonValueText, ruleFromForm } from './alarm_rule';
+import { useFuture } from './use_future';
+
+/** Asks for the notification permission; the answer (or a failure) is not used. */
+export async function askNotificationPermission(): Promise<void> {
+  try {
+    await requestPermission();
+  } catch (error) {
+    console.log('Error: ', error);
+  }
+}
+
+export interface AddAlarmProps {
+  /** Identifier of the user's device record; sent as the rule's `device_uuid`. */
+  deviceId: string | null;
+  /** The device's serial: the Detailed view to return to. */
+  serial: string | null;
+}
+
+/** Creates one alarm rule for one of the user's devices. */
+export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.ReactElement {
+  const model = createModel(() => new AddAlarmModel(), AddAlarmModel);
+  const rebuild = useRebuild();
+  const isMounted = useIsMounted();
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+
+  const device = useFuture(
+    model.device(() =>
+      AuthGroupGroup.getDeviceCall.call({ token: currentJwtToken, id: deviceId ?? '' }),
+    ),
+  );
+  if (!device.done) return <LoadingPage testID="add-alarm-loading" />;
+  const body = device.value?.decodedBody ?? null;
+
+  const backToDetailed = () => pushNamed('Detailed', { deviceId: serial });
+
+  const save = async () => {
+    if (!validateForm(model.formKey)) return;
+    const rule = ruleFromForm({
+      sensorSwitchValue: model.sensorSwitchValue,
+      maxSwitchValue: model.maxSwitchValue,
+      notifySwitchValue: model.notifySwitchValue,
+      thresholdText: model.thresholdTextController?.text ?? '',
+    });
+    await runWrite({
+      call: () =>
+        AuthGroupGroup.createAlarmCall.call({
+          token: currentJwtToken,
+          deviceUuid: deviceId ?? '',
+          ...rule,
+        }),
+      store: (response) => {
+        model.createAlarmResult = response;
+      },
+      onSuccess: () => {
+        if (isMounted()) backToDetailed();
+      },
+      onFailure: () => showSerwerErrorDialog(),
+    });
+    rebuildIfShown(rebuild);
+  };
+
+  return (
+    <FormScreen
+      testID="add-alarm"
+      back={
+        <BackControl
+          testID="add-alarm-back"
+          label={t.getText('gpsnuuqo')}
+          onPress={backToDetailed}
+        />
+      }
+    >
+      <ScreenTitle text={t.getText('om3wx721')} />
+      <TesselForm formKey={model.formKey}>
+        <AlarmFormCard
+          idPrefix="add-alarm"
+          texts={kAddAlarmFormTexts}
+          primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
+          secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
+          sensorSwitchValue={model.sensorSwitchValue}
+          notifySwitchValue={model.notifySwitchValue}
+          maxSwitchValue={model.maxSwitchValue}
+          thresholdController={model.thresholdTextController!}
+          thresholdFocusNode={model.thresholdFocusNode}
+          emphasiseChosenOperator
+          onSensorChanged={(value) =>
+            rebuildIfShown(rebuild, () => (model.sensorSwitchValue = value))
+          }
+          onMaxChanged={(value) => rebuildIfShown(rebuild, () => (model.maxSwitchValue = value))}
+          onNotifyChanged={(value) => {
+            rebuildIfShown(rebuild, () => (model.notifySwitchValue = value));
+            if (value) void askNotificationPermission();
+          }}
+        />
+      </TesselForm>
+      <View style={styles.buttons}>
+        <TesselButton
+          testID="add-alarm-submit"
+          text={t.getText('eigfsnq1')}
+          onPressed={save}
+          options={primaryButtonOptions(theme)}
+        />
+        <TesselButton
+          testID="add-alarm-cancel"
+          text={t.getText('3imki0qf')}
+          onPressed={backToDetailed}
+          options={secondaryButtonOptions(theme)}
+        />
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { marginTop: 28, gap: 12 },
+});

@@ -1,0 +1,86 @@
+import { stringToIntCopy } from '@/tessel/custom_functions';
+import { getJsonField } from '@/tessel/tessel_util';
+
+// The alarm form and the rule it stands for. The operator follows the Min/Max
+// switch alone; the type names both the sensor and the direction.
+
+export type AlarmType =
+  | 'TEMPERATURE_HIGH'
+  | 'TEMPERATURE_LOW'
+  | 'TEMPERATURE_SECONDARY_HIGH'
+  | 'TEMPERATURE_SECONDARY_LOW';
+
+export type AlarmOperator = '>' | '<';
+
+/** The switch positions and the threshold as typed. */
+export interface AlarmFormValues {
+  /** false = primary sensor, true = secondary sensor. */
+  sensorSwitchValue: boolean;
+  /** true = "Max". */
+  maxSwitchValue: boolean;
+  /** Sent as `is_active`. */
+  notifySwitchValue: boolean;
+  thresholdText: string;
+}
+
+/** What CreateAlarmCall and EditAlarmCall send. */
+export interface AlarmRuleValues {
+  type: AlarmType;
+  operator: AlarmOperator;
+  threshold: number;
+  isActive: boolean;
+}
+
+export function alarmOperator(maxSwitchValue: boolean): AlarmOperator {
+  return maxSwitchValue ? '>' : '<';
+}
+
+export function alarmType(sensorSwitchValue: boolean, maxSwitchValue: boolean): AlarmType {
+  if (sensorSwitchValue) {
+    return maxSwitchValue ? 'TEMPERATURE_SECONDARY_HIGH' : 'TEMPERATURE_SECONDARY_LOW';
+  }
+  return maxSwitchValue ? 'TEMPERATURE_HIGH' : 'TEMPERATURE_LOW';
+}
+
+/** The rule to send; a threshold that is not a whole 64-bit number is 0. */
+export function ruleFromForm(form: AlarmFormValues): AlarmRuleValues {
+  return {
+    type: alarmType(form.sensorSwitchValue, form.maxSwitchValue),
+    operator: alarmOperator(form.maxSwitchValue),
+    threshold: stringToIntCopy(form.thresholdText),
+    isActive: form.notifySwitchValue,
+  };
+}
+
+/** A JSON value as shown: texts as they are, a missing value as "null". */
+export function jsonValueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The form filled from a rule reply. The rule's operator is not read: the
+ * direction comes from the type alone, and an unknown type reads as the
+ * primary sensor with "Min". A reply without a boolean `is_active` (also a
+ * failed request) leaves notifications off.
+ */
+export function formFromRule(rule: unknown): AlarmFormValues {
+  const rawType = getJsonField(rule, '$.type');
+  const type = typeof rawType === 'string' ? rawType : '';
+  const isActive = getJsonField(rule, '$.is_active');
+  return {
+    sensorSwitchValue:
+      type === 'TEMPERATURE_SECONDARY_HIGH' || type === 'TEMPERATURE_SECONDARY_LOW',
+    maxSwitchValue: type === 'TEMPERATURE_HIGH' || type === 'TEMPERATURE_SECONDARY_HIGH',
+    notifySwitchValue: isActive === true,
+    thresholdText: jsonValueText(getJsonField(rule, '$.threshold')),
+  };
+}

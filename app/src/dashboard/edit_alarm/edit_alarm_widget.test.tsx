@@ -1,0 +1,309 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
+import {
+  advance,
+  deferred,
+  pressAndSettle,
+  renderWithDialogs,
+  reply,
+} from '@/components/serwer_error/fixtures/harness';
+import { pushNamed, resetNavMocks, safePop } from '@/components/serwer_error/fixtures/nav_mock';
+import { requestPermission } from '@/platform/messaging';
+import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
+
+import { EditAlarmWidget } from './edit_alarm_widget';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
+);
+jest.mock('@/tessel/nav/nav', () =>
+  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+
+const getAlarm = AuthGroupGroup.getAlarmCall.call;
+const getDevice = AuthGroupGroup.getDeviceCall.call;
+const editAlarm = AuthGroupGroup.editAlarmCall.call;
+const deleteAlarm = AuthGroupGroup.deletAlarmCall.call;
+
+const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Return pipe' };
+
+function rule(fields: Record<string, unknown>) {
+  return { uuid: 'rule-1', user_device_uuid: 'dev-1', ...fields };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApiMocks();
+  resetNavMocks();
+  (requestPermission as jest.Mock).mockReset().mockResolvedValue(undefined);
+  getDevice.mockResolvedValue(reply(200, device));
+  editAlarm.mockResolvedValue(reply(200, {}));
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.useRealTimers();
+});
+
+const screenElement = <EditAlarmWidget deviceId="dev-1" alarmId="rule-1" serial="SN-1" />;
+
+function renderScreen() {
+  return renderWithDialogs(screenElement);
+}
+
+async function openWith(ruleBody: unknown, status = 200) {
+  getAlarm.mockResolvedValue(reply(status, ruleBody));
+  const view = renderScreen();
+  await screen.findByTestId('edit-alarm-save');
+  return view;
+}
+
+function value(testID: string): unknown {
+  return screen.getByTestId(testID).props.value;
+}
+
+describe('EditAlarm loading', () => {
+  it('loads the rule first, then the device; each once', async () => {
+    const alarmReply = deferred<ReturnType<typeof reply>>();
+    const deviceReply = deferred<ReturnType<typeof reply>>();
+    getAlarm.mockReturnValue(alarmReply.promise);
+    getDevice.mockReturnValue(deviceReply.promise);
+    renderScreen();
+    expect(screen.getByTestId('edit-alarm-loading')).toBeTruthy();
+    expect(getDevice).not.toHaveBeenCalled();
+
+    await act(async () =>
+      alarmReply.resolve(
+        reply(200, rule({ type: 'TEMPERATURE_LOW', threshold: 5, is_active: true })),
+      ),
+    );
+    expect(screen.getByTestId('edit-alarm-back')).toBeTruthy();
+    expect(screen.getByTestId('edit-alarm-loading-device')).toBeTruthy();
+    expect(getDevice).toHaveBeenCalledWith({ token: 'id-token', id: 'dev-1' });
+
+    await act(async () => deviceReply.resolve(reply(200, device)));
+    expect(screen.getByTestId('edit-alarm-primary-name')).toHaveTextContent('Boiler');
+    fireEvent(screen.getByTestId('edit-alarm-sensor-switch'), 'valueChange', true);
+    expect(getAlarm).toHaveBeenCalledTimes(1);
+    expect(getAlarm).toHaveBeenCalledWith({ alarmId: 'rule-1', token: 'id-token' });
+    expect(getDevice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EditAlarm form filled from the rule', () => {
+  type Case = {
+    name: string;
+    rule: Record<string, unknown>;
+    sensor: boolean;
+    max: boolean;
+    notify: boolean;
+    threshold: string;
+  };
+  const cases: Case[] = [
+    {
+      name: 'TEMPERATURE_HIGH',
+      rule: { type: 'TEMPERATURE_HIGH', operator: '>', threshold: 80, is_active: true },
+      sensor: false,
+      max: true,
+      notify: true,
+      threshold: '80',
+    },
+    {
+      name: 'TEMPERATURE_LOW',
+      rule: { type: 'TEMPERATURE_LOW', operator: '<', threshold: 30, is_active: false },
+      sensor: false,
+      max: false,
+      notify: false,
+      threshold: '30',
+    },
+    {
+      name: 'TEMPERATURE_SECONDARY_HIGH',
+      rule: { type: 'TEMPERATURE_SECONDARY_HIGH', operator: '>', threshold: 70, is_active: false },
+      sensor: true,
+      max: true,
+      notify: false,
+      threshold: '70',
+    },
+    {
+      name: 'TEMPERATURE_SECONDARY_LOW',
+      rule: { type: 'TEMPERATURE_SECONDARY_LOW', operator: '<', threshold: 15, is_active: true },
+      sensor: true,
+      max: false,
+      notify: true,
+      threshold: '15',
+    },
+    {
+      name: 'an unknown type',
+      rule: { type: 'HUMIDITY', operator: '>', threshold: 40, is_active: true },
+      sensor: false,
+      max: false,
+      notify: true,
+      threshold: '40',
+    },
+    {
+      name: 'no threshold and no is_active',
+      rule: { type: 'TEMPERATURE_HIGH' },
+      sensor: false,
+      max: true,
+      notify: false,
+      threshold: 'null',
+    },
+  ];
+  it.each(cases)('$name', async (c) => {
+    await openWith(rule(c.rule));
+    expect(value('edit-alarm-sensor-switch')).toBe(c.sensor);
+    expect(value('edit-alarm-minmax-switch')).toBe(c.max);
+    expect(value('edit-alarm-notify-switch')).toBe(c.notify);
+    expect(value('edit-alarm-threshold')).toBe(c.threshold);
+  });
+
+  it('draws both operator labels in the primary text colour', async () => {
+    await openWith(rule({ type: 'TEMPERATURE_HIGH', threshold: 1, is_active: true }));
+    const colour = (id: string) =>
+      Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3)).color;
+    for (const max of [true, false]) {
+      fireEvent(screen.getByTestId('edit-alarm-minmax-switch'), 'valueChange', max);
+      expect(colour('edit-alarm-min-label')).toBe('#212529');
+      expect(colour('edit-alarm-max-label')).toBe('#212529');
+    }
+  });
+});
+
+describe('EditAlarm save', () => {
+  type RoundTrip = { type: string; operator: string; threshold: number; is_active: boolean };
+  it.each<RoundTrip>([
+    { type: 'TEMPERATURE_HIGH', operator: '>', threshold: 85, is_active: true },
+    { type: 'TEMPERATURE_LOW', operator: '<', threshold: 20, is_active: false },
+    { type: 'TEMPERATURE_SECONDARY_HIGH', operator: '>', threshold: 60, is_active: false },
+    { type: 'TEMPERATURE_SECONDARY_LOW', operator: '<', threshold: -4, is_active: true },
+  ])('an unchanged $type rule is sent back unchanged', async (r) => {
+    await openWith(rule(r));
+    await pressAndSettle(screen.getByTestId('edit-alarm-save'));
+    expect(editAlarm).toHaveBeenCalledWith({
+      alarmId: 'rule-1',
+      token: 'id-token',
+      isActive: r.is_active,
+      operator: r.operator,
+      threshold: r.threshold,
+      type: r.type,
+    });
+  });
+
+  type Fallback = { name: string; rule: Record<string, unknown>; sent: Record<string, unknown> };
+  it.each<Fallback>([
+    {
+      name: 'unknown type',
+      rule: { type: 'X', operator: '>', threshold: 9, is_active: true },
+      sent: { type: 'TEMPERATURE_LOW', operator: '<', threshold: 9 },
+    },
+    {
+      name: 'fractional threshold',
+      rule: { type: 'TEMPERATURE_HIGH', threshold: 25.5, is_active: true },
+      sent: { type: 'TEMPERATURE_HIGH', threshold: 0 },
+    },
+    {
+      name: 'missing threshold and is_active',
+      rule: { type: 'TEMPERATURE_HIGH' },
+      sent: { threshold: 0, isActive: false },
+    },
+  ])('$name saved unedited', async ({ rule: r, sent }) => {
+    await openWith(rule(r));
+    await pressAndSettle(screen.getByTestId('edit-alarm-save'));
+    expect(editAlarm.mock.calls[0][0]).toMatchObject(sent);
+  });
+
+  it('a failed rule request still shows a form that starts from safe values', async () => {
+    await openWith(null, 404);
+    expect(value('edit-alarm-notify-switch')).toBe(false);
+    expect(value('edit-alarm-threshold')).toBe('null');
+  });
+
+  it('keeps the user changes across rebuilds; the rule is not read again', async () => {
+    const view = await openWith(
+      rule({ type: 'TEMPERATURE_HIGH', threshold: 50, is_active: false }),
+    );
+    fireEvent(screen.getByTestId('edit-alarm-sensor-switch'), 'valueChange', true);
+    fireEvent(screen.getByTestId('edit-alarm-minmax-switch'), 'valueChange', false);
+    await act(async () => {
+      fireEvent(screen.getByTestId('edit-alarm-notify-switch'), 'valueChange', true);
+    });
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('edit-alarm-threshold'), '6x5');
+    view.rerender(
+      <>
+        {screenElement}
+        <DialogHost />
+      </>,
+    );
+    expect(value('edit-alarm-sensor-switch')).toBe(true);
+    expect(value('edit-alarm-minmax-switch')).toBe(false);
+    expect(value('edit-alarm-notify-switch')).toBe(true);
+    expect(value('edit-alarm-threshold')).toBe('65');
+    expect(getAlarm).toHaveBeenCalledTimes(1);
+
+    await pressAndSettle(screen.getByTestId('edit-alarm-save'));
+    expect(editAlarm.mock.calls[0][0]).toEqual({
+      alarmId: 'rule-1',
+      token: 'id-token',
+      isActive: true,
+      operator: '<',
+      threshold: 65,
+      type: 'TEMPERATURE_SECONDARY_LOW',
+    });
+  });
+
+  it('waits 3 seconds busy after success, then pushes Detailed; a second tap sends nothing', async () => {
+    await openWith(rule({ type: 'TEMPERATURE_HIGH', threshold: 50, is_active: false }));
+    fireEvent.press(screen.getByTestId('edit-alarm-save'));
+    fireEvent.press(screen.getByTestId('edit-alarm-save'));
+    await advance(2999);
+    expect(screen.getByTestId('edit-alarm-save-busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-alarm-save'));
+    expect(pushNamed).not.toHaveBeenCalled();
+    await advance(1);
+    expect(editAlarm).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+  });
+
+  it.each([400, -1])('a %d shows SerwerError and keeps the form', async (status) => {
+    editAlarm.mockResolvedValue(reply(status));
+    await openWith(rule({ type: 'TEMPERATURE_LOW', threshold: 10, is_active: true }));
+    fireEvent.changeText(screen.getByTestId('edit-alarm-threshold'), '99999');
+    await pressAndSettle(screen.getByTestId('edit-alarm-save'));
+    expect(screen.getByTestId('serwer-error')).toBeTruthy();
+    await pressAndSettle(screen.getByTestId('serwer-error-ok'));
+    expect(screen.queryByTestId('serwer-error')).toBeNull();
+    expect(value('edit-alarm-threshold')).toBe('99999');
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('Cancel and back pop the screen', async () => {
+    await openWith(rule({ type: 'TEMPERATURE_LOW', threshold: 10, is_active: true }));
+    fireEvent.press(screen.getByTestId('edit-alarm-back'));
+    await pressAndSettle(screen.getByTestId('edit-alarm-cancel'));
+    expect(safePop).toHaveBeenCalledTimes(2);
+    expect(editAlarm).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditAlarm delete', () => {
+  it('opens RemoveAlarm for the rule and stays busy until it closes', async () => {
+    deleteAlarm.mockResolvedValue(reply(204));
+    await openWith(rule({ type: 'TEMPERATURE_LOW', threshold: 10, is_active: true }));
+    await pressAndSettle(screen.getByTestId('edit-alarm-delete'));
+    expect(screen.getByTestId('remove-alarm')).toBeTruthy();
+    expect(screen.getByTestId('edit-alarm-delete-busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-alarm-delete'));
+    await pressAndSettle(screen.getByTestId('remove-alarm-yes'));
+    expect(deleteAlarm).toHaveBeenCalledWith({ alarmId: 'rule-1', token: 'id-token' });
+    await advance(3000);
+    expect(screen.queryByTestId('remove-alarm')).toBeNull();
+    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+    expect(screen.queryByTestId('edit-alarm-delete-busy')).toBeNull();
+  });
+});

@@ -1,0 +1,196 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
+import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
+import { showRemoveAlarmDialog } from '@/components/remove_alarm/remove_alarm_widget';
+import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
+import { runWrite } from '@/components/serwer_error/write_pattern';
+import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widget';
+import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
+import { jsonValueText, ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
+import { useFuture } from '@/dashboard/add_alarm/use_future';
+import { TesselForm, validateForm } from '@/dashboard/add_device/form_fields';
+import {
+  BackControl,
+  FormScreen,
+  LoadingPage,
+  primaryButtonOptions,
+  ScreenTitle,
+  secondaryButtonOptions,
+} from '@/dashboard/add_device/screen_parts';
+import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { useTesselLocalizations } from '@/tessel/localizations';
+import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
+import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
+import { getJsonField } from '@/tessel/tessel_util';
+import { TesselTheme } from '@/tessel/theme';
+
+import { EditAlarmModel } from './edit_alarm_model';
+
+export interface EditAlarmProps {
+  /** Identifier of the user's device record the rule belongs to. */
+  deviceId: string | null;
+  /** Identifier of the rule. */
+  alarmId: string | null;
+  /** The device's serial: the Detailed view to return to. */
+  serial: string | null;
+}
+
+/** Changes or deletes one alarm rule. Loads the rule, then the device. */
+export function EditAlarmWidget({ deviceId, alarmId, serial }: EditAlarmProps): React.ReactElement {
+  const model = createModel(() => new EditAlarmModel(), EditAlarmModel);
+  const t = useTesselLocalizations();
+
+  const alarm = useFuture(
+    model.alarm(() =>
+      AuthGroupGroup.getAlarmCall.call({ alarmId: alarmId ?? '', token: currentJwtToken }),
+    ),
+  );
+  if (!alarm.done) return <LoadingPage testID="edit-alarm-loading" />;
+
+  return (
+    <FormScreen
+      testID="edit-alarm"
+      back={
+        <BackControl testID="edit-alarm-back" label={t.getText('82q19v1s')} onPress={safePop} />
+      }
+    >
+      <EditAlarmBody
+        model={model}
+        rule={alarm.value?.decodedBody ?? null}
+        deviceId={deviceId}
+        alarmId={alarmId}
+        serial={serial}
+      />
+    </FormScreen>
+  );
+}
+
+function EditAlarmBody({
+  model,
+  rule,
+  deviceId,
+  alarmId,
+  serial,
+}: EditAlarmProps & { model: EditAlarmModel; rule: unknown }): React.ReactElement {
+  const rebuild = useRebuild();
+  const isMounted = useIsMounted();
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+
+  const device = useFuture(
+    model.device(() =>
+      AuthGroupGroup.getDeviceCall.call({ token: currentJwtToken, id: deviceId ?? '' }),
+    ),
+  );
+  if (!device.done) {
+    return (
+      <View style={styles.loading}>
+        <LoadingPage testID="edit-alarm-loading-device" />
+      </View>
+    );
+  }
+  const body = device.value?.decodedBody ?? null;
+  model.fillFromRule(rule);
+
+  const save = async () => {
+    if (!validateForm(model.formKey)) return;
+    const values = ruleFromForm({
+      sensorSwitchValue: model.sensorSwitchValue ?? false,
+      maxSwitchValue: model.maxSwitchValue ?? false,
+      notifySwitchValue: model.notifySwitchValue ?? false,
+      thresholdText: model.thresholdTextController?.text ?? '',
+    });
+    await runWrite({
+      call: () =>
+        AuthGroupGroup.editAlarmCall.call({
+          alarmId: alarmId ?? '',
+          token: currentJwtToken,
+          ...values,
+        }),
+      store: (response) => {
+        model.editAlarmResult = response;
+      },
+      onSuccess: () => {
+        if (isMounted()) pushNamed('Detailed', { deviceId: serial });
+      },
+      onFailure: () => showSerwerErrorDialog(),
+    });
+    rebuildIfShown(rebuild);
+  };
+
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <View style={styles.grow}>
+          <ScreenTitle text={t.getText('h5gkd4mp')} style={styles.titleInRow} />
+        </View>
+        <TesselButton
+          testID="edit-alarm-delete"
+          text={t.getText('x9mj70b0')}
+          icon={{ name: 'delete-outline', size: 20 }}
+          onPressed={() => showRemoveAlarmDialog({ alarmId: alarmId ?? '', serial: serial ?? '' })}
+          options={{
+            height: 44,
+            padding: { horizontal: 14 },
+            color: theme.primaryBackground,
+            textStyle: theme.override(theme.bodyMedium, { color: theme.error, fontWeight: '600' }),
+            borderRadius: 22,
+            borderSide: { width: 1, color: theme.alternate },
+          }}
+        />
+      </View>
+      <TesselForm formKey={model.formKey}>
+        <AlarmFormCard
+          idPrefix="edit-alarm"
+          texts={kEditAlarmFormTexts}
+          primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
+          secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
+          sensorSwitchValue={model.sensorSwitchValue ?? false}
+          notifySwitchValue={model.notifySwitchValue ?? false}
+          maxSwitchValue={model.maxSwitchValue ?? false}
+          thresholdController={model.thresholdTextController!}
+          thresholdFocusNode={model.thresholdFocusNode}
+          emphasiseChosenOperator={false}
+          onSensorChanged={(value) =>
+            rebuildIfShown(rebuild, () => (model.sensorSwitchValue = value))
+          }
+          onMaxChanged={(value) => rebuildIfShown(rebuild, () => (model.maxSwitchValue = value))}
+          onNotifyChanged={(value) => {
+            rebuildIfShown(rebuild, () => (model.notifySwitchValue = value));
+            if (value) void askNotificationPermission();
+          }}
+        />
+      </TesselForm>
+      <View style={styles.buttons}>
+        <TesselButton
+          testID="edit-alarm-save"
+          text={t.getText('i6z2sb3d')}
+          onPressed={save}
+          options={primaryButtonOptions(theme)}
+        />
+        <TesselButton
+          testID="edit-alarm-cancel"
+          text={t.getText('fy8gkv2s')}
+          onPressed={safePop}
+          options={secondaryButtonOptions(theme)}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { minHeight: 320 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 12,
+    marginBottom: 24,
+  },
+  titleInRow: { marginTop: 0, marginBottom: 0 },
+  grow: { flex: 1 },
+  buttons: { marginTop: 28, gap: 12 },
+});
