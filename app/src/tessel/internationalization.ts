@@ -66,6 +66,13 @@ export const kAddedTexts: TranslationSection = deepFreeze({
     ru: 'Не удалось загрузить историю. Обновите, чтобы повторить попытку.',
   },
   dt8ck4fs: { en: 'Refresh', de: 'Aktualisieren', pl: 'Odśwież', ru: 'Обновить' },
+  // EditAlarm: the rule could not be loaded, so there is nothing safe to edit
+  ea3n7qkd: {
+    en: 'This alarm could not be loaded.',
+    de: 'Dieser Alarm konnte nicht geladen werden.',
+    pl: 'Nie udało się wczytać tego alarmu.',
+    ru: 'Не удалось загрузить этот сигнал тревоги.',
+  },
 });
 
 /**

@@ -217,10 +217,26 @@ describe('EditAlarm save', () => {
     expect(editAlarm.mock.calls[0][0]).toMatchObject(sent);
   });
 
-  it('a failed rule request still shows a form that starts from safe values', async () => {
-    await openWith(null, 404);
+  it.each([404, 500, -1])(
+    'a rule request answered %i offers a retry instead of a form that would overwrite the rule',
+    async (status) => {
+      getAlarm.mockResolvedValue(reply(status, null));
+      renderScreen();
+      await screen.findByTestId('edit-alarm-not-loaded');
+      expect(screen.queryByTestId('edit-alarm-save')).toBeNull();
+      expect(getDevice).not.toHaveBeenCalled();
+
+      getAlarm.mockResolvedValue(reply(200, rule({ type: 'TEMPERATURE_HIGH', threshold: 60 })));
+      await pressAndSettle(screen.getByTestId('edit-alarm-retry'));
+      await screen.findByTestId('edit-alarm-save');
+      expect(value('edit-alarm-threshold')).toBe('60');
+      expect(editAlarm).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a rule reply without a boolean is_active starts with notifications off', async () => {
+    await openWith(rule({ type: 'TEMPERATURE_HIGH', threshold: 60, is_active: 'yes' }));
     expect(value('edit-alarm-notify-switch')).toBe(false);
-    expect(value('edit-alarm-threshold')).toBe('null');
   });
 
   it('keeps the user changes across rebuilds; the rule is not read again', async () => {

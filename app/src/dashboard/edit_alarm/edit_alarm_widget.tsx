@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
@@ -41,6 +41,7 @@ export interface EditAlarmProps {
 export function EditAlarmWidget({ deviceId, alarmId, serial }: EditAlarmProps): React.ReactElement {
   const model = createModel(() => new EditAlarmModel(), EditAlarmModel);
   const t = useTesselLocalizations();
+  const rebuild = useRebuild();
 
   const alarm = useFuture(
     model.alarm(() =>
@@ -48,6 +49,9 @@ export function EditAlarmWidget({ deviceId, alarmId, serial }: EditAlarmProps): 
     ),
   );
   if (!alarm.done) return <LoadingPage testID="edit-alarm-loading" />;
+  // Without the stored rule there is nothing to start the form from: saving defaults would
+  // overwrite the real rule, so offer a retry instead.
+  const loaded = alarm.value?.isSuccess === true;
 
   return (
     <FormScreen
@@ -56,14 +60,51 @@ export function EditAlarmWidget({ deviceId, alarmId, serial }: EditAlarmProps): 
         <BackControl testID="edit-alarm-back" label={t.getText('82q19v1s')} onPress={safePop} />
       }
     >
-      <EditAlarmBody
-        model={model}
-        rule={alarm.value?.decodedBody ?? null}
-        deviceId={deviceId}
-        alarmId={alarmId}
-        serial={serial}
-      />
+      {loaded ? (
+        <EditAlarmBody
+          model={model}
+          rule={alarm.value?.decodedBody ?? null}
+          deviceId={deviceId}
+          alarmId={alarmId}
+          serial={serial}
+        />
+      ) : (
+        <RuleNotLoaded
+          onRetry={() => {
+            model.clearAlarmCache();
+            rebuild();
+          }}
+        />
+      )}
     </FormScreen>
+  );
+}
+
+function RuleNotLoaded({ onRetry }: { onRetry: () => Promise<void> | void }): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  return (
+    <View style={styles.notLoaded} testID="edit-alarm-not-loaded">
+      <ScreenTitle text={t.getText('h5gkd4mp')} style={styles.titleInRow} />
+      <Text style={theme.override(theme.bodyLarge, { fontWeight: '600' })}>
+        {t.getText('ea3n7qkd')}
+      </Text>
+      <Text style={theme.labelMedium}>{t.getText('dt4mv8xe')}</Text>
+      <View style={styles.buttons}>
+        <TesselButton
+          testID="edit-alarm-retry"
+          text={t.getText('dt9wn3hc')}
+          onPressed={async () => onRetry()}
+          options={primaryButtonOptions(theme)}
+        />
+        <TesselButton
+          testID="edit-alarm-cancel"
+          text={t.getText('fy8gkv2s')}
+          onPressed={safePop}
+          options={secondaryButtonOptions(theme)}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -183,6 +224,7 @@ function EditAlarmBody({
 
 const styles = StyleSheet.create({
   loading: { minHeight: 320 },
+  notLoaded: { marginTop: 12, gap: 8 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
