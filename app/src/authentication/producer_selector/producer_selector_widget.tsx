@@ -1,0 +1,95 @@
+import React from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TesselAppState, useTesselAppState } from '@/app_state';
+import type { PressState } from '@/tessel/buttons/tessel_button';
+import { useTesselLocalizations } from '@/tessel/localizations';
+import { pushNamed } from '@/tessel/nav/nav';
+import { createModel } from '@/tessel/tessel_model';
+import { TesselTheme } from '@/tessel/theme';
+
+import { DismissKeyboard } from '../shared/dismiss_keyboard';
+import { ProducerLogoImage } from '../shared/producer_logo_image';
+import { kProducerTiles, ProducerSelectorModel } from './producer_selector_model';
+
+/** Stores the producer, lets watching screens redraw, and moves on without waiting for the store. */
+export function chooseProducer(code: string): void {
+  const state = TesselAppState.instance;
+  state.selectedProducer = code;
+  state.update(() => {});
+  pushNamed('SelectLanguage');
+}
+
+export function ProducerSelectorWidget(): React.ReactElement {
+  useTesselAppState();
+  createModel(() => new ProducerSelectorModel(), ProducerSelectorModel);
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
+      testID="producer-selector-screen"
+    >
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <Text style={[theme.headlineSmall, styles.title]} testID="producer-selector-title">
+              {t.getText('f2xce59e')}
+            </Text>
+            {kProducerTiles.map(({ code, logoHeight }) => (
+              <Pressable
+                key={code}
+                testID={`producer-${code}`}
+                accessibilityRole="button"
+                accessibilityLabel={code}
+                onPress={() => chooseProducer(code)}
+                style={(state) => {
+                  const { pressed, hovered } = state as PressState;
+                  return [
+                    styles.tile,
+                    {
+                      backgroundColor:
+                        pressed || hovered ? theme.secondaryBackground : theme.primaryBackground,
+                      borderColor: pressed ? theme.primary : theme.alternate,
+                    },
+                    Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null,
+                  ];
+                }}
+              >
+                <ProducerLogoImage code={code} height={logoHeight} maxWidth={300} />
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
+      </DismissKeyboard>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  column: { width: '100%', maxWidth: 430, paddingHorizontal: 24 },
+  title: { textAlign: 'center', marginBottom: 28 },
+  tile: {
+    width: '100%',
+    minHeight: 120,
+    borderWidth: 2,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    marginBottom: 16,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+  },
+});

@@ -1,0 +1,150 @@
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselModel } from '@/tessel/tessel_model';
+
+import {
+  FocusNode,
+  FormKey,
+  FormState,
+  TextController,
+  validatorFor,
+  type FieldValidator,
+} from '../shared/form';
+import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
+import {
+  registerEmailRule,
+  registerPasswordConfirmRule,
+  registerPasswordRule,
+  registerPhoneRule,
+} from './register_validators';
+
+/** The outside world of Register's actions. */
+export interface RegisterEnv extends Omit<AccountFlowEnv, 'signIn' | 'backendCall'> {
+  t: TesselLocalizations;
+  showPaswordsMatchDialog(): Promise<void>;
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
+  signInWithGoogle(): Promise<BaseAuthUser | null>;
+  createAccount(): Promise<ApiCallResponse>;
+}
+
+export class RegisterModel extends TesselModel {
+  formKey = new FormKey();
+  emailAddressFocusNode: FocusNode | null = null;
+  emailAddressTextController: TextController | null = null;
+  _emailAddressTextControllerValidator: FieldValidator | null = null;
+  phoneFocusNode: FocusNode | null = null;
+  phoneTextController: TextController | null = null;
+  _phoneTextControllerValidator: FieldValidator | null = null;
+  passwordFocusNode: FocusNode | null = null;
+  passwordTextController: TextController | null = null;
+  passwordVisibility = false;
+  _passwordTextControllerValidator: FieldValidator | null = null;
+  passwordConfirmFocusNode: FocusNode | null = null;
+  passwordConfirmTextController: TextController | null = null;
+  passwordConfirmVisibility = false;
+  _passwordConfirmTextControllerValidator: FieldValidator | null = null;
+  privacyPolicyAccepted: boolean | null = null;
+  createAccountResult: ApiCallResponse | null = null;
+  googleCreateAccountResult: ApiCallResponse | null = null;
+
+  readonly form = new FormState(() => [
+    {
+      name: 'email',
+      controller: this.emailAddressTextController!,
+      validator: this._emailAddressTextControllerValidator,
+    },
+    {
+      name: 'phone',
+      controller: this.phoneTextController!,
+      validator: this._phoneTextControllerValidator,
+    },
+    {
+      name: 'password',
+      controller: this.passwordTextController!,
+      validator: this._passwordTextControllerValidator,
+    },
+    {
+      name: 'passwordConfirm',
+      controller: this.passwordConfirmTextController!,
+      validator: this._passwordConfirmTextControllerValidator,
+    },
+  ]);
+
+  /** The box starts unticked the first time the screen is drawn. */
+  markDrawn(): void {
+    if (this.privacyPolicyAccepted === null) this.privacyPolicyAccepted = false;
+  }
+
+  setPrivacyPolicyAccepted(value: boolean): void {
+    this.privacyPolicyAccepted = value;
+  }
+
+  toggle(flag: 'passwordVisibility' | 'passwordConfirmVisibility'): void {
+    this[flag] = !this[flag];
+  }
+
+  initModel(): void {
+    this._emailAddressTextControllerValidator = validatorFor(registerEmailRule);
+    this._phoneTextControllerValidator = validatorFor(registerPhoneRule);
+    this._passwordTextControllerValidator = validatorFor(registerPasswordRule);
+    this._passwordConfirmTextControllerValidator = validatorFor(registerPasswordConfirmRule);
+    this.emailAddressTextController ??= new TextController();
+    this.emailAddressFocusNode ??= new FocusNode();
+    this.phoneTextController ??= new TextController();
+    this.phoneFocusNode ??= new FocusNode();
+    this.passwordTextController ??= new TextController();
+    this.passwordFocusNode ??= new FocusNode();
+    this.passwordConfirmTextController ??= new TextController();
+    this.passwordConfirmFocusNode ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.emailAddressFocusNode?.dispose();
+    this.emailAddressTextController = null;
+    this.phoneFocusNode?.dispose();
+    this.phoneTextController = null;
+    this.passwordFocusNode?.dispose();
+    this.passwordTextController = null;
+    this.passwordConfirmFocusNode?.dispose();
+    this.passwordConfirmTextController = null;
+  }
+
+  /**
+   * "Create account": form, matching passwords, privacy box, account creation,
+   * backend account, then Dashboard or RegisterUserError.
+   */
+  async emailSignUp(env: RegisterEnv): Promise<void> {
+    if (!this.form.validate(env.t)) {
+      env.rebuildIfShown();
+      return;
+    }
+    const email = this.emailAddressTextController?.text ?? '';
+    const password = this.passwordTextController?.text ?? '';
+    const confirmation = this.passwordConfirmTextController?.text ?? '';
+    if (password !== confirmation) {
+      await env.showPaswordsMatchDialog();
+      return;
+    }
+    await runAccountFlow(this.privacyPolicyAccepted, {
+      ...env,
+      signIn: () => env.createAccountWithEmail(email, password),
+      backendCall: async () => {
+        this.createAccountResult = await env.createAccount();
+        return this.createAccountResult;
+      },
+    });
+  }
+
+  /** "Continue with Google": no form and no password comparison. */
+  async googleSignUp(env: RegisterEnv): Promise<void> {
+    await runAccountFlow(this.privacyPolicyAccepted, {
+      ...env,
+      signIn: () => env.signInWithGoogle(),
+      backendCall: async () => {
+        this.googleCreateAccountResult = await env.createAccount();
+        return this.googleCreateAccountResult;
+      },
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import type { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselModel } from '@/tessel/tessel_model';
+
+import {
+  FocusNode,
+  FormKey,
+  FormState,
+  TextController,
+  validatorFor,
+  type FieldValidator,
+} from '../shared/form';
+
+/** Only an empty text fails; there is no format check. */
+export function resetEmailRule(text: string): string | null {
+  return text === '' ? '3hnpyyi3' : null;
+}
+
+export interface ResetPasswordEnv {
+  t: TesselLocalizations;
+  /** Sends the reset e-mail; shows its own outcome message. */
+  resetPassword(email: string): Promise<void>;
+  rebuildIfShown(): void;
+}
+
+export class ResetPasswordModel extends TesselModel {
+  formKey = new FormKey();
+  emailAddressFocusNode: FocusNode | null = null;
+  emailAddressTextController: TextController | null = null;
+  _emailAddressTextControllerValidator: FieldValidator | null = null;
+
+  readonly form = new FormState(() => [
+    {
+      name: 'email',
+      controller: this.emailAddressTextController!,
+      validator: this._emailAddressTextControllerValidator,
+    },
+  ]);
+
+  initModel(): void {
+    this._emailAddressTextControllerValidator = validatorFor(resetEmailRule);
+    this.emailAddressTextController ??= new TextController();
+    this.emailAddressFocusNode ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.emailAddressFocusNode?.dispose();
+    this.emailAddressTextController = null;
+  }
+
+  /** "Reset password": the e-mail text is sent exactly as typed. */
+  async reset(env: ResetPasswordEnv): Promise<void> {
+    if (!this.form.validate(env.t)) {
+      env.rebuildIfShown();
+      return;
+    }
+    await env.resetPassword(this.emailAddressTextController?.text ?? '');
+  }
+}

@@ -1,0 +1,80 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTesselAppState } from '@/app_state';
+import { authManager } from '@/auth/firebase_auth/auth_util';
+import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { useTesselLocalizations } from '@/tessel/localizations';
+import { pushNamed } from '@/tessel/nav/nav';
+import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
+import { TesselTheme } from '@/tessel/theme';
+
+import { AuthScaffold } from '../shared/auth_scaffold';
+import { AuthTextField } from '../shared/auth_text_field';
+import { primaryButtonOptions } from '../shared/button_styles';
+import { LinkLine } from '../shared/link_line';
+import { ResetPasswordModel, type ResetPasswordEnv } from './reset_password_model';
+
+export function ResetPasswordWidget(): React.ReactElement {
+  useTesselAppState();
+  const model = createModel(() => new ResetPasswordModel(), ResetPasswordModel);
+  const rebuild = useRebuild();
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+
+  const env: ResetPasswordEnv = {
+    t,
+    resetPassword: (email) => authManager.resetPassword(t, email),
+    rebuildIfShown: () => rebuildIfShown(rebuild),
+  };
+
+  return (
+    <AuthScaffold testID="reset-screen" logoTestID="reset-logo">
+      <Text style={[theme.headlineMedium, styles.title]} testID="reset-title">
+        {t.getText('w38jml25')}
+      </Text>
+      <AuthTextField
+        testID="reset-email"
+        label={t.getText('l4dfzy83')}
+        controller={model.emailAddressTextController!}
+        focusNode={model.emailAddressFocusNode!}
+        error={model.form.errorOf('email')}
+        onChanged={() => {
+          if (model.form.errorOf('email') !== null) {
+            model.form.clearError('email');
+            rebuild();
+          }
+        }}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <TesselButton
+        testID="reset-submit"
+        text={t.getText('g032ajrr')}
+        onPressed={() => model.reset(env)}
+        options={primaryButtonOptions()}
+      />
+      <View style={styles.spacer} />
+      <LinkLine
+        testID="reset-register-link"
+        lead={t.getText('crj11sb2')}
+        gap={t.getText('dyajl5y0')}
+        link={t.getText('o5xjfsle')}
+        onPress={() => pushNamed('Register')}
+      />
+      <LinkLine
+        testID="reset-login-link"
+        lead={t.getText('c4jma0na')}
+        gap={t.getText('4oyjonlm')}
+        link={t.getText('9pbvhxw0')}
+        onPress={() => pushNamed('Login')}
+      />
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 24 },
+  spacer: { height: 20 },
+});

@@ -1,0 +1,10 @@
+import { TesselModel } from '@/tessel/tessel_model';
+
+/** The language screen keeps no state; the language lives with the root. */
+export class SelectLanguageModel extends TesselModel {
+  initModel(): void {}
+  dispose(): void {}
+}
+
+/** The languages offered by the pickers, in the owners' order. */
+export const kAppLanguages: readonly string[] = ['en', 'pl', 'de', 'ru'];

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TesselTheme } from '@/tessel/theme';
+
+import { AuthHeader } from './auth_header';
+import { DismissKeyboard } from './dismiss_keyboard';
+
+/**
+ * The frame of the account screens: the producer header band over a
+ * scrollable column at most 430 wide, centred.
+ */
+export function AuthScaffold({
+  children,
+  testID,
+  logoTestID,
+}: {
+  children: React.ReactNode;
+  testID?: string;
+  logoTestID?: string;
+}): React.ReactElement {
+  const theme = TesselTheme.of();
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
+      testID={testID}
+    >
+      <DismissKeyboard>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.column}>
+            <AuthHeader testID={logoTestID} />
+            <View style={styles.body}>{children}</View>
+          </View>
+        </ScrollView>
+      </DismissKeyboard>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 430, paddingBottom: 32 },
+  body: { paddingHorizontal: 24 },
+});

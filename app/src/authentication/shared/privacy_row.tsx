@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TesselTheme } from '@/tessel/theme';
+
+/** The privacy-policy checkbox with its text; a tap anywhere on the row toggles it. */
+export function PrivacyRow({
+  testID,
+  label,
+  value,
+  onChanged,
+}: {
+  testID: string;
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}): React.ReactElement {
+  const theme = TesselTheme.of();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        onPress={() => onChanged(!value)}
+        style={styles.hit}
+      >
+        <MaterialIcons
+          name={value ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={value ? theme.primary : theme.secondaryText}
+        />
+        <Text style={[theme.bodyMedium, styles.label]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginBottom: 16 },
+  hit: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  label: { marginLeft: 8, flexShrink: 1 },
+});

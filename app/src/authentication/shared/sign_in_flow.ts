@@ -1,0 +1,46 @@
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+// What the sign-in and sign-up actions need from the outside world. The
+// screens hand over the real services; tests hand over recorders.
+
+export interface AccountFlowEnv {
+  showPrivacyPolicyDialog(): Promise<void>;
+  prepareAuthEvent(): void;
+  /** Runs the sign-in (or account creation); null when it failed or was cancelled. */
+  signIn(): Promise<BaseAuthUser | null>;
+  /** The backend account step (check or creation). */
+  backendCall(): Promise<ApiCallResponse>;
+  /** The backend step succeeded: navigate on. */
+  onSuccess(): void;
+  /** The backend step failed: the screen's error dialog, resolved once closed. */
+  showFailureDialog(): Promise<void>;
+  /** Redraws the screen if it is still shown. */
+  rebuildIfShown(): void;
+}
+
+/**
+ * The common tail of every account action once the form checks passed:
+ * privacy box, sign-in, backend step, then navigation or the error dialog.
+ * Returns the backend reply, or null when the action stopped before it.
+ */
+export async function runAccountFlow(
+  privacyPolicyAccepted: boolean | null,
+  env: AccountFlowEnv,
+): Promise<ApiCallResponse | null> {
+  if (privacyPolicyAccepted !== true) {
+    await env.showPrivacyPolicyDialog();
+    return null;
+  }
+  env.prepareAuthEvent();
+  const user = await env.signIn();
+  if (user === null || user === undefined) return null;
+  const reply = await env.backendCall();
+  if (reply.isSuccess) {
+    env.onSuccess();
+  } else {
+    await env.showFailureDialog();
+  }
+  env.rebuildIfShown();
+  return reply;
+}

@@ -1,0 +1,82 @@
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { isTimeout, toInt } from '@/tessel/custom_functions';
+import { FutureRequestManager } from '@/tessel/request_manager';
+import { TesselModel } from '@/tessel/tessel_model';
+import { getJsonField } from '@/tessel/tessel_util';
+
+/** How a tile's dot shows a device: not reporting, in alarm, or normal. */
+export type DeviceState = 'timeout' | 'alarm' | 'normal';
+
+/** One tile's values read from an element of "$.updates"; null for a null element. */
+export interface DeviceTile {
+  name: string;
+  temperature: number;
+  state: DeviceState;
+  /** The serial to open, or null when the element has none. */
+  serial: string | null;
+}
+
+/** A JSON value as text; a missing value is the text null. */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Decided in this order: not reporting first, then the alarm flag (boolean true only). */
+export function deviceState(element: unknown): DeviceState {
+  if (isTimeout(getJsonField(element, '$.timestamp'))) return 'timeout';
+  if (getJsonField(element, '$.userDevice.device_in_alarm_state') === true) return 'alarm';
+  return 'normal';
+}
+
+export function deviceTile(element: unknown): DeviceTile | null {
+  if (element === null || element === undefined) return null;
+  const serial = getJsonField(element, '$.device.serial');
+  const serialText = serial === null || serial === undefined ? '' : valueText(serial);
+  return {
+    name: valueText(getJsonField(element, '$.userDevice.name')),
+    temperature: toInt(getJsonField(element, '$.temp_pieca')),
+    state: deviceState(element),
+    serial: serialText === '' ? null : serialText,
+  };
+}
+
+/**
+ * The elements of "$.updates" when the reply holds a list there; null when it
+ * does not (a failed call, an error page, another shape).
+ */
+export function deviceElements(reply: ApiCallResponse | null): unknown[] | null {
+  if (reply === null) return null;
+  let updates: unknown;
+  try {
+    updates = getJsonField(reply.decodedBody, '$.updates');
+  } catch {
+    return null;
+  }
+  return Array.isArray(updates) ? updates : null;
+}
+
+export class DashboardModel extends TesselModel {
+  private readonly _devicesManager = new FutureRequestManager<ApiCallResponse>();
+
+  initModel(): void {}
+
+  /** The cached devices reply; the request runs only when nothing is cached. */
+  devices(requestFn: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
+    return this._devicesManager.performRequest({ requestFn });
+  }
+
+  clearDevicesCache(): void {
+    this._devicesManager.clear();
+  }
+
+  dispose(): void {
+    this.clearDevicesCache();
+  }
+}

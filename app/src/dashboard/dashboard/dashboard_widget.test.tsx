@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { TesselAppState } from '@/app_state';
+import { authManager } from '@/auth/firebase_auth/auth_util';
+import { authEvents, navCalls, resetNav } from '@/authentication/shared/nav_stand_in';
+import { renderScreen, resetAppState, resetHosts } from '@/authentication/shared/screen_harness';
+import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { producerLogo } from '@/tessel/producer';
+import { TesselTheme } from '@/tessel/theme';
+
+import { DashboardWidget } from './dashboard_widget';
+import devicesEmpty from './fixtures/devices_empty.json';
+import devicesMixed from './fixtures/devices_mixed.json';
+import errorReply from './fixtures/error_reply.json';
+import updatesNotAList from './fixtures/updates_not_a_list.json';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/authentication/shared/nav_stand_in'));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({
+  authManager: { signOut: jest.fn(async () => {}) },
+  currentJwtToken: 'id-token',
+}));
+jest.mock('@/backend/api_requests/api_calls', () => ({
+  AuthGroupGroup: { devicesLongPoolCall: { call: jest.fn() } },
+}));
+jest.mock('@/main', () => ({ setAppLanguage: jest.fn() }));
+jest.mock('@/components/user_settings_popup/use_screen_focus', () => ({
+  useScreenFocused: () => true,
+}));
+
+const kNow = 1_700_000_000_000;
+const devicesCall = AuthGroupGroup.devicesLongPoolCall.call as jest.Mock;
+const theme = TesselTheme.of();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(Date, 'now').mockReturnValue(kNow);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetNav();
+  await resetAppState();
+  devicesCall.mockResolvedValue(new ApiCallResponse(devicesMixed, 200));
+});
+
+afterEach(() => {
+  act(() => resetHosts());
+  jest.restoreAllMocks();
+});
+
+function colourOf(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('Dashboard tiles', () => {
+  interface TileCase {
+    serial: string;
+    name: string;
+    temperature: string;
+    dot: string;
+  }
+  it.each<TileCase>([
+    { serial: 'CV-1001', name: 'Kitchen boiler', temperature: '21°C', dot: theme.success },
+    { serial: 'CV-1002', name: 'Garage', temperature: '-3°C', dot: theme.error },
+    { serial: 'CV-1003', name: 'Cellar', temperature: '45°C', dot: theme.warning },
+    { serial: 'CV-1004', name: 'null', temperature: '0°C', dot: theme.success },
+    { serial: 'CV-1005', name: 'No clock', temperature: '60°C', dot: theme.error },
+    { serial: 'CV-1006', name: 'Float clock', temperature: '70°C', dot: theme.success },
+  ])(
+    '$serial shows "$name", $temperature and its state dot',
+    async ({ serial, name, temperature, dot }) => {
+      await renderScreen(<DashboardWidget />);
+      expect(screen.getByTestId(`dashboard-tile-name-${serial}`)).toHaveTextContent(name);
+      expect(screen.getByTestId(`dashboard-tile-temp-${serial}`)).toHaveTextContent(temperature);
+      expect(colourOf(`dashboard-tile-dot-${serial}`)).toBe(dot);
+    },
+  );
+
+  it('shows one tile per element in list order, a null element as "Loading ...."', async () => {
+    await renderScreen(<DashboardWidget />);
+    const tiles = within(screen.getByTestId('dashboard-tiles'));
+    expect(tiles.getByTestId('dashboard-tile-loading-6')).toHaveTextContent('Loading ....');
+    const ids = tiles
+      .getAllByTestId(/^dashboard-tile-(CV-\d+|loading-\d+|index-\d+)$/)
+      .map((tile) => tile.props.testID);
+    expect(ids).toEqual([
+      'dashboard-tile-CV-1001',
+      'dashboard-tile-CV-1002',
+      'dashboard-tile-CV-1003',
+      'dashboard-tile-CV-1004',
+      'dashboard-tile-CV-1005',
+      'dashboard-tile-CV-1006',
+      'dashboard-tile-loading-6',
+      'dashboard-tile-index-7',
+    ]);
+  });
+
+  it('a tap on a tile pushes Detailed with its serial; a tile without serial opens nothing', async () => {
+    await renderScreen(<DashboardWidget />);
+    await press('dashboard-tile-CV-1002');
+    await press('dashboard-tile-index-7');
+    expect(navCalls).toEqual([['push', 'Detailed', { deviceId: 'CV-1002' }]]);
+  });
+});
+
+describe('Dashboard replies of other shapes', () => {
+  it.each<[string, ApiCallResponse]>([
+    ['an empty list', new ApiCallResponse(devicesEmpty, 200)],
+    ['no reply (-1)', new ApiCallResponse(null, -1)],
+    ['an HTML page', new ApiCallResponse('<!doctype html><html><body>502</body></html>', 502)],
+    ['an error object', new ApiCallResponse(errorReply, 401)],
+    ['"updates" that is not a list', new ApiCallResponse(updatesNotAList, 200)],
+    ['a bare list', new ApiCallResponse([1, 2, 3], 200)],
+  ])('%s shows the header and title with no tiles', async (_d, reply) => {
+    devicesCall.mockResolvedValue(reply);
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByTestId('dashboard-title')).toHaveTextContent('Your devices');
+    expect(screen.getByTestId('dashboard-logo')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(0);
+  });
+
+  it('a call that rejects is shown like no reply', async () => {
+    devicesCall.mockRejectedValue(new Error('offline'));
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByTestId('dashboard-title')).toBeTruthy();
+  });
+});
+
+describe('Dashboard loading and refresh', () => {
+  it('shows only the progress indicator until the first reply', async () => {
+    let reply: (r: ApiCallResponse) => void = () => {};
+    devicesCall.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-title')).toBeNull();
+    await act(async () => reply(new ApiCallResponse(devicesEmpty, 200)));
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('dashboard-title')).toBeTruthy();
+    expect(devicesCall).toHaveBeenCalledWith({ token: 'id-token' });
+  });
+
+  it('rebuilds reuse the reply; refresh asks again and keeps the old tiles until the new reply', async () => {
+    await renderScreen(<DashboardWidget />);
+    await act(async () => TesselAppState.instance.update(() => {}));
+    expect(devicesCall).toHaveBeenCalledTimes(1);
+
+    let reply: (r: ApiCallResponse) => void = () => {};
+    devicesCall.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    await press('dashboard-refresh');
+    expect(devicesCall).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('dashboard-tile-CV-1001')).toBeTruthy();
+    await act(async () => reply(new ApiCallResponse(devicesEmpty, 200)));
+    expect(screen.queryByTestId('dashboard-tile-CV-1001')).toBeNull();
+  });
+});
+
+describe('Dashboard header and controls', () => {
+  it.each<[string | null, number, string]>([
+    [null, 30, 'ro'],
+    ['corvant', 30, 'corvant'],
+    ['belmor', 20, 'belmor'],
+    ['someone-else', 30, 'ro'],
+  ])('producer %s shows its logo %d high', async (code, height, logoOf) => {
+    await resetAppState(code);
+    await renderScreen(<DashboardWidget />);
+    const logo = screen.getByTestId('dashboard-logo');
+    expect(StyleSheet.flatten(logo.props.style).height).toBe(height);
+    expect(logo.props.source).toBe(producerLogo(logoOf));
+  });
+
+  it.each([
+    ['dashboard-add-device', 'AddDevice'],
+    ['dashboard-service', 'Service'],
+  ])('%s pushes %s', async (testID, name) => {
+    await renderScreen(<DashboardWidget />);
+    await press(testID);
+    expect(navCalls).toEqual([['push', name]]);
+  });
+
+  it('the settings button opens the popup, whose "Log out" signs out and starts over', async () => {
+    await renderScreen(<DashboardWidget />);
+    await press('dashboard-settings');
+    expect(screen.getByTestId('settings-popup')).toBeTruthy();
+    await press('settings-signout');
+    expect(authManager.signOut).toHaveBeenCalledTimes(1);
+    expect(authEvents).toEqual(['prepareAuthEvent', 'clearRedirectLocation']);
+    expect(navCalls).toEqual([['go', 'ProducerSelector']]);
+    expect(screen.queryByTestId('settings-popup')).toBeNull();
+  });
+});
