@@ -1,0 +1,7 @@
+import { DetailedWidget } from '@/dashboard/detailed/detailed_widget';
+import { useTesselParams } from '@/tessel/nav/nav';
+
+export default function DetailedRoute() {
+  const params = useTesselParams();
+  return <DetailedWidget deviceId={params.getParam('deviceId')} />;
+}

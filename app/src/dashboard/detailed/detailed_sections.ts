@@ -1,0 +1,234 @@
+// What the Detailed screen shows, decided from its three replies. Pure: no
+// React, no platform, so the decisions test without rendering.
+
+import { textOf } from '@/backend/api_requests/api_manager';
+import { TesselLineChartData } from '@/tessel/charts/tessel_line_chart_data';
+import {
+  findMax,
+  findMax2,
+  findMin,
+  findMin2,
+  has2Sensors,
+  hasMax,
+  hasMax2,
+  hasMin,
+  hasMin2,
+  isAlarm,
+  isAlarm2,
+  isLowerThan1000,
+  isTimeout,
+  mockMinMax,
+  temp2ToStringList,
+  tempToStringList,
+  timestamptoStringList,
+  timestamptoStringList2,
+  toInt,
+} from '@/tessel/custom_functions';
+import { getJsonField } from '@/tessel/tessel_util';
+
+export const kReadingsColour = '#343A40';
+export const kLowerLimitColour = '#0021ff';
+export const kUpperLimitColour = '#EB0202';
+
+/** A reply field as shown: the JSON value as text, a missing value as null. */
+export function asText(value: unknown): string {
+  return textOf(value);
+}
+
+const field = (device: unknown, path: string): unknown =>
+  getJsonField(device, `$.updates[0].${path}`);
+
+/** Where the screen stands in its chain of three requests. */
+export type DetailedStage = 'loadingDevice' | 'loadingRules' | 'loadingHistory' | 'ready';
+
+export function detailedStage(
+  hasDevice: boolean,
+  hasRules: boolean,
+  hasHistory: boolean,
+): DetailedStage {
+  if (!hasDevice) return 'loadingDevice';
+  if (!hasRules) return 'loadingRules';
+  if (!hasHistory) return 'loadingHistory';
+  return 'ready';
+}
+
+/** The arguments of the follow-up requests, read from the device reply. */
+export function deviceRequestArgs(device: unknown): { uuid: string; deviceType: string } {
+  return {
+    uuid: asText(field(device, 'userDevice.uuid')),
+    deviceType: asText(field(device, 'device.device_type')),
+  };
+}
+
+export interface SensorPanelInputs {
+  sensorName: string;
+  deviceSerial: string;
+  inAlarm: boolean;
+  temperature: number;
+  fieldKey: 'temp_pieca_name' | 'temp_pt1000_name';
+  deviceUuid: string;
+  timedOut: boolean;
+}
+
+export type SecondarySection =
+  | { kind: 'none' }
+  | { kind: 'panel'; panel: SensorPanelInputs }
+  | { kind: 'warning' };
+
+export interface DeviceInfo {
+  rssi: string;
+  version: string;
+  ip: string;
+}
+
+export interface RuleCard {
+  /** The rule's own id as text (also its list key). */
+  uuid: string;
+  userDeviceUuid: string;
+  sensorName: string;
+  /** Operator, threshold and unit key, shown without spaces: ">70" + "°C". */
+  limit: string;
+  notificationsOn: boolean;
+}
+
+export interface DetailedSections {
+  /** The device reply holds no device (no "updates[0]"): nothing to show of it. */
+  deviceMissing: boolean;
+  /** The rules reply is not a list; the rules count as none. */
+  rulesInvalid: boolean;
+  /** The history reply has no list under "data"; the charts can't be drawn. */
+  historyInvalid: boolean;
+  name: string;
+  uuid: string;
+  serial: string;
+  timedOut: boolean;
+  primary: SensorPanelInputs;
+  secondary: SecondarySection;
+  info: DeviceInfo;
+  rules: unknown[];
+  ruleCards: RuleCard[];
+}
+
+/** The rules reply as a list of rules; anything else is no rules. */
+export function rulesOf(rulesBody: unknown): unknown[] {
+  return Array.isArray(rulesBody) ? rulesBody : [];
+}
+
+/** The history samples, or null when the reply has no "data". */
+export function samplesOf(historyBody: unknown): unknown[] | null {
+  return getJsonField(historyBody, '$.data', true);
+}
+
+export function ruleCard(rule: unknown, device: unknown): RuleCard {
+  const type = getJsonField(rule, '$.type');
+  const primaryType = type === 'TEMPERATURE_HIGH' || type === 'TEMPERATURE_LOW';
+  return {
+    uuid: asText(getJsonField(rule, '$.uuid')),
+    userDeviceUuid: asText(getJsonField(rule, '$.user_device_uuid')),
+    sensorName: asText(
+      field(device, primaryType ? 'userDevice.temp_pieca_name' : 'userDevice.temp_pt1000_name'),
+    ),
+    limit: `${asText(getJsonField(rule, '$.operator'))}${asText(getJsonField(rule, '$.threshold'))}`,
+    notificationsOn: getJsonField(rule, '$.is_active') === true,
+  };
+}
+
+export function detailedSections(
+  device: unknown,
+  rulesBody: unknown,
+  historyBody: unknown,
+): DetailedSections {
+  const rules = rulesOf(rulesBody);
+  const uuid = asText(field(device, 'userDevice.uuid'));
+  const serial = asText(field(device, 'device.serial'));
+  const timedOut = isTimeout(field(device, 'timestamp'));
+  const tempPieca = field(device, 'temp_pieca');
+  const tempPt1000 = field(device, 'temp_pt1000');
+
+  let secondary: SecondarySection;
+  if (!has2Sensors(field(device, 'dostepnych_czujnikow_temp'))) {
+    secondary = { kind: 'none' };
+  } else if (isLowerThan1000(tempPt1000)) {
+    secondary = {
+      kind: 'panel',
+      panel: {
+        sensorName: asText(field(device, 'userDevice.temp_pt1000_name')),
+        deviceSerial: serial,
+        inAlarm: isAlarm2(rules, tempPt1000),
+        temperature: toInt(tempPt1000),
+        fieldKey: 'temp_pt1000_name',
+        deviceUuid: uuid,
+        timedOut,
+      },
+    };
+  } else {
+    secondary = { kind: 'warning' };
+  }
+
+  return {
+    deviceMissing: getJsonField(device, '$.updates[0]') === null,
+    rulesInvalid: !Array.isArray(rulesBody),
+    historyInvalid: samplesOf(historyBody) === null,
+    name: asText(field(device, 'userDevice.name')),
+    uuid,
+    serial,
+    timedOut,
+    primary: {
+      sensorName: asText(field(device, 'userDevice.temp_pieca_name')),
+      deviceSerial: serial,
+      inAlarm: isAlarm(rules, tempPieca),
+      temperature: toInt(tempPieca),
+      fieldKey: 'temp_pieca_name',
+      deviceUuid: uuid,
+      timedOut,
+    },
+    secondary,
+    info: {
+      rssi: asText(field(device, 'wifiRSSI')),
+      version: asText(field(device, 'wersja')),
+      ip: asText(field(device, 'local_ip')),
+    },
+    rules,
+    ruleCards: rules.map((rule) => ruleCard(rule, device)),
+  };
+}
+
+export type Sensor = 'primary' | 'secondary';
+
+/** The three series of a sensor's chart: readings, lower limit, upper limit. */
+export function sensorSeries(
+  sensor: Sensor,
+  device: unknown,
+  rules: unknown[],
+  samples: unknown[] | null,
+): TesselLineChartData[] {
+  const list = samples ?? [];
+  const primary = sensor === 'primary';
+  const temperature = field(device, primary ? 'temp_pieca' : 'temp_pt1000');
+  const xs = primary ? timestamptoStringList(list) : timestamptoStringList2(list);
+  const ys = primary ? tempToStringList(list) : temp2ToStringList(list);
+  const lower = primary ? findMin(rules, temperature) : findMin2(rules, temperature);
+  const upper = primary ? findMax(rules, temperature) : findMax2(rules, temperature);
+  const showLower = primary ? hasMin(rules) : hasMin2(rules);
+  const showUpper = primary ? hasMax(rules) : hasMax2(rules);
+  return [
+    new TesselLineChartData(xs, ys, {
+      color: kReadingsColour,
+      barWidth: 2,
+      isCurved: false,
+      showDots: false,
+    }),
+    new TesselLineChartData(mockMinMax(), lower, {
+      color: kLowerLimitColour,
+      barWidth: showLower ? 2 : 0,
+      isCurved: true,
+      showDots: false,
+    }),
+    new TesselLineChartData(mockMinMax(), upper, {
+      color: kUpperLimitColour,
+      barWidth: showUpper ? 2 : 0,
+      isCurved: true,
+      showDots: false,
+    }),
+  ];
+}

@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+import oneSensor from './fixtures/one_sensor.json';
+import rulesHigh from './fixtures/rules_high_80_70.json';
+import twoSensors from './fixtures/two_sensors.json';
+import { DetailedWidget } from './detailed_widget';
+
+// Seams: the endpoint catalogue, the sign-in values, navigation and the
+// other helpers' dialogs. Everything of this screen itself is real.
+type Call = { name: string; args: Record<string, unknown>; resolve: (r: ApiCallResponse) => void };
+const mockCalls: Call[] = [];
+function mockPending(name: string) {
+  return (args: Record<string, unknown>) =>
+    new Promise<ApiCallResponse>((resolve) => mockCalls.push({ name, args, resolve }));
+}
+
+jest.mock('@/backend/api_requests/api_calls', () => ({
+  AuthGroupGroup: {
+    getDevicesLongPoolCall: { call: (a: Record<string, unknown>) => mockPending('device')(a) },
+    getAlarmDevicesCall: { call: (a: Record<string, unknown>) => mockPending('alarms')(a) },
+    getHistoricalDataCall: { call: (a: Record<string, unknown>) => mockPending('historical')(a) },
+  },
+}));
+jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
+const mockPushNamed = jest.fn();
+jest.mock('@/tessel/nav/nav', () => ({
+  pushNamed: (...args: unknown[]) => mockPushNamed(...args),
+}));
+const mockChangeName = jest.fn((_props: { onNameChanged: () => unknown }) => Promise.resolve());
+jest.mock('@/components/change_name/change_name_widget', () => ({
+  showChangeNameDialog: (props: { onNameChanged: () => unknown }) => mockChangeName(props),
+}));
+jest.mock('@/components/remove_device/remove_device_widget', () => ({
+  showRemoveDeviceDialog: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/components/user_settings_popup/user_settings_popup_widget', () => ({
+  useUserSettingsPopup: () => () => Promise.resolve(),
+}));
+
+function device(reply: typeof oneSensor, ageMs = 5_000): unknown {
+  const copy = structuredClone(reply);
+  copy.updates[0].timestamp = Date.now() - ageMs;
+  return copy;
+}
+
+function historyReply(): unknown {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    data: [0, 1, 2].map((i) => ({ ts: now - (3 - i) * 60, temp_pieca: 60 + i, temp_pt1000: 44 })),
+  };
+}
+
+async function answer(name: string, body: unknown, status = 200): Promise<void> {
+  const call = mockCalls.find((c) => c.name === name);
+  if (call === undefined) throw new Error(`no ${name} request`);
+  mockCalls.splice(mockCalls.indexOf(call), 1);
+  await act(async () => call.resolve(new ApiCallResponse(body, status)));
+}
+
+const names = () => mockCalls.map((c) => c.name);
+
+async function loaded(reply: unknown, rules: unknown = rulesHigh, hist: unknown = historyReply()) {
+  render(<DetailedWidget deviceId="CV-1001" />);
+  await answer('device', reply);
+  await answer('alarms', rules);
+  await answer('historical', hist);
+}
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockPushNamed.mockClear();
+  mockChangeName.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Detailed', () => {
+  it('chains the device, rules and history requests, in that order', async () => {
+    render(<DetailedWidget deviceId="CV-1001" />);
+    expect(names()).toEqual(['device']);
+    expect(mockCalls[0].args).toEqual({ token: 'id-token', deviceIds: ['CV-1001'] });
+    expect(screen.getByTestId('detailed-loading')).toBeTruthy();
+
+    await answer('device', device(oneSensor));
+    expect(names()).toEqual(['alarms']);
+    expect(mockCalls[0].args).toEqual({ token: 'id-token', id: 'ud-1' });
+    expect(screen.getByTestId('detailed-loading')).toBeTruthy();
+
+    await answer('alarms', rulesHigh);
+    expect(names()).toEqual(['historical']);
+    expect(mockCalls[0].args).toEqual({
+      token: 'id-token',
+      deviceType: 'BOILER_V1',
+      serial: 'CV-1001',
+    });
+    expect(screen.getByTestId('detailed-back')).toBeTruthy();
+    expect(screen.getByTestId('detailed-history-loading')).toBeTruthy();
+
+    await answer('historical', historyReply());
+    expect(screen.getByTestId('detailed-name')).toHaveTextContent('Kitchen boiler');
+    expect(screen.getByTestId('details-primary')).toBeTruthy();
+    expect(screen.getByTestId('chart-primary')).toBeTruthy();
+    expect(screen.queryByTestId('details-secondary')).toBeNull();
+    expect(screen.queryByTestId('secondary-warning')).toBeNull();
+    expect(screen.queryByTestId('detailed-timeout-banner')).toBeNull();
+    expect(screen.getByTestId('device-info-rssi')).toHaveTextContent('-61');
+    expect(screen.queryByTestId('alarm-card-rule-70')).toBeNull();
+    fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
+    expect(screen.getByTestId('alarm-card-rule-70')).toBeTruthy();
+    expect(screen.getByTestId('alarm-add-card')).toBeTruthy();
+    expect(names()).toEqual([]);
+  });
+
+  it('shows the banner, the secondary panel and chart for a late two-sensor device', async () => {
+    await loaded(device(twoSensors, 3 * 60_000));
+    expect(screen.getByTestId('detailed-timeout-banner')).toBeTruthy();
+    expect(screen.getByTestId('details-secondary-state')).toHaveTextContent('no data');
+    expect(screen.getByTestId('details-primary-state')).toHaveTextContent('no data');
+    expect(screen.getByTestId('chart-secondary')).toBeTruthy();
+  });
+
+  it('reloads all three at once on pull-to-refresh and keeps the old replies meanwhile', async () => {
+    await loaded(device(oneSensor));
+    fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
+    const page = screen.getByTestId('detailed-page-alarms');
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
+    expect(mockCalls.find((c) => c.name === 'alarms')!.args).toEqual({
+      token: 'id-token',
+      id: 'ud-1',
+    });
+    expect(screen.getByTestId('detailed-name')).toHaveTextContent('Kitchen boiler');
+
+    const renamed = device(oneSensor) as typeof oneSensor;
+    renamed.updates[0].userDevice.name = 'Renamed';
+    await answer('device', renamed);
+    expect(screen.getByTestId('detailed-name')).toHaveTextContent('Renamed');
+    await answer('alarms', []);
+    expect(screen.queryByTestId('alarm-card-rule-70')).toBeNull();
+  });
+
+  it('reloads after a panel rename dialog closes, and after a device rename', async () => {
+    await loaded(device(oneSensor));
+    fireEvent.press(screen.getByTestId('details-change-primary'));
+    await act(async () => {});
+    expect(mockChangeName).toHaveBeenCalledWith(
+      expect.objectContaining({ deviceUuid: 'ud-1', fieldKey: 'temp_pieca_name' }),
+    );
+    expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
+
+    mockCalls.length = 0;
+    fireEvent.press(screen.getByTestId('detailed-change-name'));
+    await act(async () => {});
+    const props = mockChangeName.mock.calls[1][0] as {
+      onNameChanged: () => unknown;
+      fieldKey?: string;
+    };
+    expect(props.fieldKey).toBe('name');
+    expect(names()).toEqual([]);
+    await act(async () => props.onNameChanged());
+    expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
+  });
+
+  it('opens AddAlarm and EditAlarm with the ids and the serial', async () => {
+    await loaded(device(oneSensor));
+    fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
+    fireEvent.press(screen.getByTestId('alarm-card-rule-80'));
+    expect(mockPushNamed).toHaveBeenCalledWith('EditAlarm', {
+      deviceId: 'ud-1',
+      alarmId: 'rule-80',
+      serial: 'CV-1001',
+    });
+    fireEvent.press(screen.getByTestId('alarm-add'));
+    await act(async () => {});
+    expect(mockPushNamed).toHaveBeenCalledWith('AddAlarm', { deviceId: 'ud-1', serial: 'CV-1001' });
+  });
+
+  type BadCase = [string, unknown, unknown, unknown, string];
+  it.each<BadCase>([
+    ['no device (status -1)', null, null, null, 'detailed-missing'],
+    ['an HTML device body', '<html></html>', '<html></html>', '<html></html>', 'detailed-missing'],
+    ['rules that are not a list', 'device', { error: 1 }, 'history', 'alarms-unavailable'],
+    ['history without data', 'device', [], { error: 1 }, 'chart-primary-unavailable'],
+  ])('shows a clear state for %s', async (_n, dev, rules, hist, testID) => {
+    await loaded(
+      dev === 'device' ? device(oneSensor) : dev,
+      rules,
+      hist === 'history' ? historyReply() : hist,
+    );
+    if (testID === 'alarms-unavailable') fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('retries from the could-not-load state', async () => {
+    await loaded(null, null, null);
+    fireEvent.press(screen.getByTestId('detailed-retry'));
+    await act(async () => {});
+    expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
+    await answer('device', device(oneSensor));
+    await answer('alarms', []);
+    await answer('historical', historyReply());
+    expect(screen.getByTestId('detailed-name')).toHaveTextContent('Kitchen boiler');
+  });
+});

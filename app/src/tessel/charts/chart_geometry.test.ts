@@ -1,0 +1,66 @@
+import { chartGeometry, dataRanges, linePath, tickValues } from './chart_geometry';
+import { TesselLineChartData } from './tessel_line_chart_data';
+
+const straight = { color: '#343a40', barWidth: 2, isCurved: false, showDots: false };
+const hidden = { ...straight, barWidth: 0, isCurved: true };
+
+describe('chart geometry', () => {
+  it('spans all series, invisible limit lines included', () => {
+    const ranges = dataRanges([
+      [
+        { x: -3, y: 50 },
+        { x: -1, y: 60 },
+      ],
+      [
+        { x: -24, y: 65 },
+        { x: 0, y: 65 },
+      ],
+    ]);
+    expect(ranges).toEqual({ x: { min: -24, max: 0 }, y: { min: 50, max: 65 } });
+    expect(dataRanges([[{ x: 1, y: 5 }]]).y).toEqual({ min: 4, max: 6 });
+    expect(dataRanges([])).toEqual({ x: { min: 0, max: 1 }, y: { min: 0, max: 1 } });
+  });
+
+  type TickCase = [number, number, number, number[]];
+  it.each<TickCase>([
+    [-24, 0, 3, [-24, -21, -18, -15, -12, -9, -6, -3, 0]],
+    [42, 70, 25, [50, 70]],
+    [10, 80, 25, [10, 25, 50, 75]],
+  ])('labels %p..%p every %p at %p', (min, max, interval, ticks) => {
+    expect(tickValues({ min, max }, interval)).toEqual(ticks);
+  });
+
+  it('draws a day of minute readings as one path and nothing for a width-0 line', () => {
+    const xs = Array.from({ length: 1440 }, (_, i) => -24 + i / 60);
+    const ys = xs.map((x) => 50 + Math.sin(x));
+    const geometry = chartGeometry(
+      [
+        new TesselLineChartData(xs, ys, straight),
+        new TesselLineChartData([-24, 0], [70, 70], hidden),
+      ],
+      { left: 35, top: 8, width: 300, height: 200 },
+      { x: 3, y: 25 },
+    );
+    const [readings, limit] = geometry.series;
+    expect(readings.path.match(/M/g)).toHaveLength(1);
+    expect(readings.path.match(/L/g)).toHaveLength(1439);
+    expect(limit.path).toBe('');
+    expect(geometry.yRange.max).toBe(70);
+    expect(geometry.x(-24)).toBe(35);
+    expect(geometry.x(0)).toBe(335);
+  });
+
+  it('skips points that are not finite', () => {
+    const path = linePath(
+      [
+        { x: 0, y: 1 },
+        { x: 1, y: NaN },
+        { x: 2, y: 3 },
+      ],
+      straight,
+      (v) => v,
+      (v) => v,
+    );
+    expect(path).toBe('M0,1L2,3');
+  });
+});

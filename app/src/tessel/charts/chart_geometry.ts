@@ -1,0 +1,179 @@
+import { scaleLinear, type ScaleLinear } from 'd3-scale';
+import { curveLinear, curveMonotoneX, line } from 'd3-shape';
+
+import type { AxisBounds } from './chart_axes';
+import type { ChartSpot, LineSettings, TesselLineChartData } from './tessel_line_chart_data';
+
+// Turns series into drawable geometry: value ranges, scales, one SVG path per
+// series and the tick values. Pure; the chart component memoises the result.
+
+export interface Range {
+  min: number;
+  max: number;
+}
+
+export interface PlotRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface SeriesGeometry {
+  settings: LineSettings;
+  spots: ChartSpot[];
+  /** The SVG path of the whole line, in plot pixels; '' when nothing to draw. */
+  path: string;
+}
+
+export interface ChartGeometry {
+  xRange: Range;
+  yRange: Range;
+  x: ScaleLinear<number, number>;
+  y: ScaleLinear<number, number>;
+  series: SeriesGeometry[];
+  xTicks: number[];
+  yTicks: number[];
+  xGrid: number[];
+  yGrid: number[];
+}
+
+const finite = (s: ChartSpot) => Number.isFinite(s.x) && Number.isFinite(s.y);
+
+/** The range of the points of all series (invisible lines included), or of the bounds given. */
+export function dataRanges(
+  spots: readonly (readonly ChartSpot[])[],
+  bounds: AxisBounds = {},
+): { x: Range; y: Range } {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const list of spots) {
+    for (const s of list) {
+      if (!finite(s)) continue;
+      if (s.x < minX) minX = s.x;
+      if (s.x > maxX) maxX = s.x;
+      if (s.y < minY) minY = s.y;
+      if (s.y > maxY) maxY = s.y;
+    }
+  }
+  const widen = (min: number, max: number, lo?: number, hi?: number): Range => {
+    let a = lo ?? (Number.isFinite(min) ? min : 0);
+    let b = hi ?? (Number.isFinite(max) ? max : 1);
+    if (a === b) {
+      a -= 1;
+      b += 1;
+    }
+    return a < b ? { min: a, max: b } : { min: b, max: a };
+  };
+  return {
+    x: widen(minX, maxX, bounds.minX, bounds.maxX),
+    y: widen(minY, maxY, bounds.minY, bounds.maxY),
+  };
+}
+
+/** Multiples of `interval` inside the range. */
+export function multiplesIn(range: Range, interval: number): number[] {
+  if (!(interval > 0)) return [];
+  const first = Math.ceil(range.min / interval - 1e-9);
+  const last = Math.floor(range.max / interval + 1e-9);
+  const values: number[] = [];
+  for (let k = first; k <= last && values.length < 200; k++) {
+    const v = k * interval;
+    values.push(Object.is(v, -0) ? 0 : v);
+  }
+  return values;
+}
+
+/**
+ * Label positions: the range ends and the multiples of the interval between
+ * them; an end closer than half an interval to a multiple is left out so
+ * labels don't collide.
+ */
+export function tickValues(range: Range, interval: number): number[] {
+  const multiples = multiplesIn(range, interval);
+  const near = (v: number) => multiples.some((m) => Math.abs(m - v) < interval / 2);
+  const ticks = [...multiples];
+  if (!near(range.min)) ticks.unshift(range.min);
+  if (!near(range.max)) ticks.push(range.max);
+  return ticks;
+}
+
+/** The path of one line through its points in order. */
+export function linePath(
+  spots: readonly ChartSpot[],
+  settings: LineSettings,
+  x: (v: number) => number,
+  y: (v: number) => number,
+): string {
+  if (settings.barWidth <= 0 || spots.length === 0) return '';
+  const drawn = spots.filter(finite);
+  if (drawn.length === 1) {
+    const px = x(drawn[0].x);
+    const py = y(drawn[0].y);
+    return `M${px.toFixed(2)},${py.toFixed(2)}h0.01`;
+  }
+  const sorted = drawn.every((s, i) => i === 0 || drawn[i - 1].x <= s.x);
+  const make = line<ChartSpot>()
+    .x((s) => x(s.x))
+    .y((s) => y(s.y))
+    .curve(settings.isCurved && sorted ? curveMonotoneX : curveLinear)
+    .digits(2);
+  return make(drawn) ?? '';
+}
+
+export function chartGeometry(
+  series: readonly TesselLineChartData[],
+  plot: PlotRect,
+  intervals: { x: number; y: number },
+  bounds: AxisBounds = {},
+): ChartGeometry {
+  const spots = series.map((s) => s.spots);
+  const ranges = dataRanges(spots, bounds);
+  const x = scaleLinear()
+    .domain([ranges.x.min, ranges.x.max])
+    .range([plot.left, plot.left + plot.width]);
+  const y = scaleLinear()
+    .domain([ranges.y.min, ranges.y.max])
+    .range([plot.top + plot.height, plot.top]);
+  return {
+    xRange: ranges.x,
+    yRange: ranges.y,
+    x,
+    y,
+    series: series.map((s, i) => ({
+      settings: s.settings,
+      spots: spots[i],
+      path: linePath(spots[i], s.settings, x, y),
+    })),
+    xTicks: tickValues(ranges.x, intervals.x),
+    yTicks: tickValues(ranges.y, intervals.y),
+    xGrid: multiplesIn(ranges.x, intervals.x),
+    yGrid: multiplesIn(ranges.y, intervals.y),
+  };
+}
+
+/** The index of the point nearest to `value` in x (spots in any order). */
+export function nearestIndex(spots: readonly ChartSpot[], value: number): number {
+  let best = -1;
+  let bestDistance = Infinity;
+  for (let i = 0; i < spots.length; i++) {
+    const d = Math.abs(spots[i].x - value);
+    if (d < bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/** True when both lists hold the same points (cheap check before re-drawing). */
+export function sameSpots(a: readonly ChartSpot[], b: readonly ChartSpot[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].x !== b[i].x || a[i].y !== b[i].y) return false;
+  }
+  return true;
+}
