@@ -1,0 +1,232 @@
+import { STATUS_CODES } from 'node:http';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import fp from 'fastify-plugin';
+import { initializeApp } from 'firebase-admin/app';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { Database } from './db/client.ts';
+import { errorBody } from './lib/errors.ts';
+import { registerJsonParser } from './lib/json-body.ts';
+import { authenticate, type TokenVerifier } from './plugins/auth.ts';
+import accountRoutes from './routes/accounts.ts';
+import alarmRoutes from './routes/alarms.ts';
+import controllerRoutes from './routes/controllers.ts';
+import deviceRoutes from './routes/devices.ts';
+import { callableRoutes, firestoreRoutes } from './routes/firebase.ts';
+import readingRoutes from './routes/readings.ts';
+import { Account, Rule, Update, UserDevice } from './schemas/api.ts';
+import { ErrorReply } from './schemas/common.ts';
+import {
+  FcmSender,
+  LocalPushChannel,
+  OutboxWorker,
+  defaultOutboxOptions,
+  type OutboxOptions,
+  type PushSender,
+} from './services/push.ts';
+import { ReadingsService } from './services/readings.ts';
+import { UserDocuments } from './services/user-documents.ts';
+import { ReadingWaiters } from './services/waiters.ts';
+
+export interface AppOptions {
+  config: Config;
+  database: Database;
+  verifier: TokenVerifier;
+  /** Replaces the configured push sender (the local channel still serves its streams). */
+  pushSender?: PushSender;
+  outboxOptions?: Partial<OutboxOptions>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Headers the app and the Firebase web SDKs send. */
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Firebase-Instance-ID-Token',
+  'Firebase-Instance-ID-Token',
+  'X-Firebase-AppCheck',
+  'X-Firebase-GMPID',
+  'X-Client-Version',
+  'X-Firebase-Client',
+  'Last-Event-ID',
+];
+
+/** Hides query values that are secrets (messaging tokens) from logged URLs. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token|key)=)[^&]*/gi, '$1[redacted]');
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', 'authorization'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, database, verifier } = options;
+
+  const pushChannel = config.pushSender === 'local' ? new LocalPushChannel() : undefined;
+  const sender: PushSender =
+    options.pushSender ??
+    pushChannel ??
+    new FcmSender(
+      initializeApp({ projectId: config.firebaseProjectId }, `calvora-fcm-${Date.now()}`),
+    );
+  const outbox = new OutboxWorker(
+    database.db,
+    sender,
+    { ...defaultOutboxOptions, ...options.outboxOptions },
+    app.log,
+  );
+  pushChannel?.setConnectListener((token) => {
+    outbox.release(token).catch((error: unknown) => app.log.warn({ err: error }, 'release failed'));
+  });
+  const ctx: AppContext = {
+    config,
+    database,
+    db: database.db,
+    verifier,
+    readings: new ReadingsService(database, () => outbox.kick()),
+    waiters: new ReadingWaiters(database),
+    outbox,
+    pushChannel,
+    userDocuments: new UserDocuments(database),
+  };
+  app.decorate('ctx', ctx);
+  registerJsonParser(app);
+
+  let maintenance: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await ctx.waiters.start();
+    await ctx.userDocuments.start();
+    outbox.start();
+    const prune = () => {
+      ctx.readings.pruneHistory().catch(() => undefined);
+      outbox.prune().catch(() => undefined);
+    };
+    maintenance = setInterval(prune, 60 * 60 * 1000);
+    maintenance.unref();
+  });
+  app.addHook('preClose', async () => {
+    if (maintenance) clearInterval(maintenance);
+    pushChannel?.closeAll();
+    await ctx.waiters.stop();
+  });
+  app.addHook('onClose', async () => {
+    await outbox.stop();
+    await ctx.userDocuments.stop();
+  });
+
+  await app.register(cors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      ...errorBody(429, `Too many requests; retry in ${context.after}`),
+      statusCode: 429,
+    }),
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Calvora backend',
+        version: '1.0.0',
+        description:
+          'REST API of the Calvora app, controller ingestion, and the local Firebase stand-ins.',
+      },
+      components: {
+        securitySchemes: {
+          firebaseIdToken: { type: 'http', scheme: 'bearer', bearerFormat: 'Firebase ID token' },
+          controllerSecret: { type: 'http', scheme: 'bearer' },
+        },
+      },
+      security: [{ firebaseIdToken: [] }],
+    },
+  });
+  for (const schema of [ErrorReply, Account, UserDevice, Rule, Update]) app.addSchema(schema);
+
+  app.setErrorHandler((error, request, reply) => {
+    const e = error as { statusCode?: number; validation?: unknown; message?: string };
+    let status = e.statusCode ?? (e.validation ? 400 : 500);
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send(errorBody(status, STATUS_CODES[status] ?? 'Error'));
+    }
+    return reply.code(status).send(errorBody(status, e.message ?? 'Bad request'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(404, `No route ${request.method} ${redactUrl(request.url)}`)),
+  );
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get('/health', { schema: { hide: true } }, async () => ({
+    ok: true,
+    database: database.kind,
+    heldPolls: ctx.waiters.size,
+  }));
+
+  await app.register(controllerRoutes, { ctx });
+  await app.register(callableRoutes, { ctx });
+  // Everything below acts for the verified Firebase user only.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(verifier));
+    await scope.register(accountRoutes, { ctx });
+    await scope.register(deviceRoutes, { ctx });
+    await scope.register(alarmRoutes, { ctx });
+    await scope.register(readingRoutes, { ctx });
+    await scope.register(firestoreRoutes, { ctx });
+  });
+}
+
+/** The whole service as a plugin: routes at the root of the instance it is registered on. */
+export const appPlugin: FastifyPluginAsync<AppOptions> = fp(calvora, {
+  name: 'calvora-app',
+  fastify: '5.x',
+});
+
+export interface BuildOptions extends AppOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** A Fastify instance with the service registered; src/server.ts makes it listen. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const fastify = Fastify({
+    logger: options.logger ?? loggerOptions(options.config.logLevel),
+    bodyLimit: options.config.bodyLimit,
+    // Bodies are checked as sent: no coercion, no silent removal of unknown members.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 200 },
+  });
+  await fastify.register(appPlugin, options);
+  return fastify;
+}

@@ -1,0 +1,143 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type PushSenderKind = 'local' | 'fcm';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** PostgreSQL connection string; when absent the embedded PGlite database in `dataDir` is used. */
+  databaseUrl: string | undefined;
+  /** PGlite data folder, or "memory://" for a throw-away database. */
+  dataDir: string;
+  firebaseProjectId: string;
+  /** host:port of the Firebase Auth emulator; its unsigned tokens are accepted only when this is set. */
+  authEmulatorHost: string | undefined;
+  appOrigins: string[];
+  simulator: boolean;
+  pushSender: PushSenderKind;
+  demoAccountEmail: string;
+  demoAccountPassword: string;
+  logLevel: string;
+  /** Longest time a "/boiler-updates" request is held, in ms. */
+  longPollTimeoutMs: number;
+  /** Interval at which simulated controllers report, in ms; a reading younger than this is fresh. */
+  reportIntervalMs: number;
+  /** Long-poll requests allowed per user per minute. */
+  longPollRateLimit: number;
+  /** Largest accepted request body in bytes (the history upload of a controller may be larger). */
+  bodyLimit: number;
+}
+
+export class ConfigError extends Error {
+  constructor(public readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads and checks the settings; throws a ConfigError listing every bad value. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const problems: string[] = [];
+  const str = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  };
+  const optional = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = optional(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = optional(name);
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+    if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+    problems.push(`${name} must be 1 or 0 (got "${raw}")`);
+    return fallback;
+  };
+
+  const port = int('PORT', 8080, 0, 65535);
+  const host = str('HOST', '127.0.0.1');
+
+  const databaseUrl = optional('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+  }
+  const rawDataDir = str('DATA_DIR', path.join(serverRoot, '.data'));
+  const dataDir = rawDataDir.startsWith('memory://') ? rawDataDir : path.resolve(rawDataDir);
+
+  const firebaseProjectId = str('FIREBASE_PROJECT_ID', 'demo-calvora');
+  if (!/^[a-z0-9-]{4,40}$/.test(firebaseProjectId)) {
+    problems.push(
+      'FIREBASE_PROJECT_ID must be a Firebase project id (lower-case letters, digits, -)',
+    );
+  }
+  const authEmulatorHost = optional('FIREBASE_AUTH_EMULATOR_HOST');
+  if (authEmulatorHost !== undefined && !/^[A-Za-z0-9.[\]:-]+:\d{1,5}$/.test(authEmulatorHost)) {
+    problems.push('FIREBASE_AUTH_EMULATOR_HOST must be host:port, e.g. 127.0.0.1:9099');
+  }
+
+  const appOrigins = str('APP_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of appOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      problems.push(`APP_ORIGINS entry "${origin}" must be an origin like http://localhost:8081`);
+    }
+  }
+
+  const pushSenderRaw = str('PUSH_SENDER', 'local');
+  if (pushSenderRaw !== 'local' && pushSenderRaw !== 'fcm') {
+    problems.push(`PUSH_SENDER must be local or fcm (got "${pushSenderRaw}")`);
+  }
+  const pushSender: PushSenderKind = pushSenderRaw === 'fcm' ? 'fcm' : 'local';
+
+  const demoAccountEmail = str('DEMO_ACCOUNT_EMAIL', 'demo@calvora.test');
+  if (!/^[^@\s]+@[^@\s]+$/.test(demoAccountEmail)) {
+    problems.push('DEMO_ACCOUNT_EMAIL must be an e-mail address');
+  }
+  const demoAccountPassword = str('DEMO_ACCOUNT_PASSWORD', 'calvora-demo');
+  if (demoAccountPassword.length < 6) {
+    problems.push('DEMO_ACCOUNT_PASSWORD must have at least 6 characters');
+  }
+
+  const logLevel = str('LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const config: Config = {
+    port,
+    host,
+    databaseUrl,
+    dataDir,
+    firebaseProjectId,
+    authEmulatorHost,
+    appOrigins,
+    simulator: flag('SIMULATOR', true),
+    pushSender,
+    demoAccountEmail,
+    demoAccountPassword,
+    logLevel,
+    longPollTimeoutMs: int('LONG_POLL_TIMEOUT_MS', 25_000, 100, 120_000),
+    reportIntervalMs: int('REPORT_INTERVAL_MS', 5_000, 200, 600_000),
+    longPollRateLimit: int('LONG_POLL_RATE_LIMIT', 120, 1, 1_000_000),
+    bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

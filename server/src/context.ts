@@ -1,0 +1,21 @@
+import type { Config } from './config.ts';
+import type { Database, Db } from './db/client.ts';
+import type { TokenVerifier } from './plugins/auth.ts';
+import type { LocalPushChannel, OutboxWorker } from './services/push.ts';
+import type { ReadingsService } from './services/readings.ts';
+import type { UserDocuments } from './services/user-documents.ts';
+import type { ReadingWaiters } from './services/waiters.ts';
+
+/** Everything the routes share; built once per app in app.ts. */
+export interface AppContext {
+  config: Config;
+  database: Database;
+  db: Db;
+  verifier: TokenVerifier;
+  readings: ReadingsService;
+  waiters: ReadingWaiters;
+  outbox: OutboxWorker;
+  /** The local push channel; present when push goes over SSE. */
+  pushChannel: LocalPushChannel | undefined;
+  userDocuments: UserDocuments;
+}

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { eq } from 'drizzle-orm';
+import type { AppContext } from '../context.ts';
+import { accounts } from '../db/schema.ts';
+import { fail } from '../lib/errors.ts';
+import { accountJson } from '../lib/mappers.ts';
+import { CreateAccountBody } from '../schemas/api.ts';
+import { errorReplies } from '../schemas/common.ts';
+
+const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.get(
+    '/users/me',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: "The caller's backend account (404 until it is created)",
+        response: { 200: Type.Ref('Account'), ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const [row] = await db.select().from(accounts).where(eq(accounts.uid, request.user.uid));
+      if (!row) return fail(reply, 404, 'No account for this user');
+      return accountJson(row);
+    },
+  );
+
+  app.post(
+    '/users',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: "Creates the caller's backend account (once; 409 afterwards)",
+        body: CreateAccountBody,
+        response: { 201: Type.Ref('Account'), 409: Type.Ref('ErrorReply'), ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const [row] = await db
+        .insert(accounts)
+        .values({
+          uid: request.user.uid,
+          email: body.email,
+          name: body.name,
+          surname: body.surname,
+          defaultLanguage: body.default_language,
+          termsAccepted: body.terms_accepted,
+          privacyPolicyAccepted: body.privacy_policy_accepted,
+        })
+        .onConflictDoNothing()
+        .returning();
+      if (!row) return fail(reply, 409, 'The account already exists');
+      return reply.code(201).send(accountJson(row));
+    },
+  );
+};
+
+export default accountRoutes;

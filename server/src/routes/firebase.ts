@@ -1,0 +1,211 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { and, eq, inArray, ne } from 'drizzle-orm';
+import type { AppContext } from '../context.ts';
+import { messagingTokens, pushOutbox } from '../db/schema.ts';
+import { fail } from '../lib/errors.ts';
+import { openSse } from '../lib/sse.ts';
+import { bearerToken } from '../plugins/auth.ts';
+import { Strict, errorReplies } from '../schemas/common.ts';
+import { checkDocumentValue, isPlainObject } from '../services/user-documents.ts';
+
+const UidParams = Strict({ uid: Type.String({ maxLength: 128 }) });
+const Snapshot = Type.Object({
+  exists: Type.Boolean(),
+  data: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()]),
+});
+
+/** The Firestore stand-in for "users/{uid}" and the push channel; owner only. */
+export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
+  const { userDocuments } = ctx;
+
+  app.get(
+    '/firestore/users/:uid',
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: "Reads the caller's users document",
+        params: UidParams,
+        response: { 200: Snapshot, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      if (request.params.uid !== request.user.uid) return fail(reply, 404, 'No such document');
+      return userDocuments.get(request.user.uid);
+    },
+  );
+
+  app.put(
+    '/firestore/users/:uid',
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: "Sets the caller's users document (merge: fields merged into the stored ones)",
+        params: UidParams,
+        body: Strict({
+          data: Type.Object({}, { additionalProperties: true }),
+          merge: Type.Boolean(),
+        }),
+        response: { 200: Snapshot, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      if (request.params.uid !== request.user.uid) return fail(reply, 404, 'No such document');
+      const { data, merge } = request.body;
+      if (!isPlainObject(data)) return fail(reply, 400, 'data must be an object');
+      const problem = checkDocumentValue(data);
+      if (problem) return fail(reply, 400, problem);
+      return userDocuments.set(request.user.uid, data, merge);
+    },
+  );
+
+  app.get(
+    '/firestore/users/:uid/events',
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: "Live snapshots of the caller's users document (text/event-stream)",
+        params: UidParams,
+      },
+    },
+    async (request, reply) => {
+      if (request.params.uid !== request.user.uid) return fail(reply, 404, 'No such document');
+      const uid = request.user.uid;
+      const stream = openSse(request, reply);
+      const unsubscribe = userDocuments.subscribe(uid, (snapshot) => stream.send(snapshot));
+      stream.onClose(unsubscribe);
+      stream.send(await userDocuments.get(uid));
+    },
+  );
+
+  app.get(
+    '/push/events',
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: "Push messages for one of the caller's messaging tokens (text/event-stream)",
+        querystring: Strict({ token: Type.String({ minLength: 1, maxLength: 4096 }) }),
+        response: errorReplies,
+      },
+    },
+    async (request, reply) => {
+      const channel = ctx.pushChannel;
+      if (!channel) return fail(reply, 404, 'Push goes through Firebase Cloud Messaging here');
+      const [row] = await ctx.db
+        .select({ token: messagingTokens.token })
+        .from(messagingTokens)
+        .where(
+          and(
+            eq(messagingTokens.token, request.query.token),
+            eq(messagingTokens.uid, request.user.uid),
+          ),
+        );
+      if (!row) return fail(reply, 404, 'This messaging token is not registered for the user');
+      const stream = openSse(request, reply);
+      channel.attach(row.token, stream);
+    },
+  );
+};
+
+type CallableStatus = 'INVALID_ARGUMENT' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INTERNAL';
+const callableHttp: Record<CallableStatus, number> = {
+  INVALID_ARGUMENT: 400,
+  UNAUTHENTICATED: 401,
+  PERMISSION_DENIED: 403,
+  INTERNAL: 500,
+};
+
+/** The callable function "addFcmToken" in the Cloud Functions callable protocol. */
+export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
+  const callableError = (status: CallableStatus, message: string) => ({
+    statusCode: callableHttp[status],
+    payload: { error: { status, message } },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const e = error as { statusCode?: number; message?: string };
+    const status = e.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'callable failed');
+    const out =
+      status < 500
+        ? callableError('INVALID_ARGUMENT', e.message ?? 'Bad request')
+        : callableError('INTERNAL', 'Internal error');
+    return reply.code(out.statusCode).send(out.payload);
+  });
+
+  app.post(
+    `/${ctx.config.firebaseProjectId}/us-central1/addFcmToken`,
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: 'Callable "addFcmToken": records a messaging token for the caller',
+        body: Type.Object({ data: Type.Unknown() }, { additionalProperties: true }),
+      },
+      onRequest: async (request, reply) => {
+        const token = bearerToken(request);
+        try {
+          if (token === undefined) throw new Error('missing token');
+          request.user = await ctx.verifier.verify(token);
+        } catch {
+          const out = callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
+          return reply.code(out.statusCode).send(out.payload);
+        }
+      },
+    },
+    async (request, reply) => {
+      const send = (status: CallableStatus, message: string) => {
+        const out = callableError(status, message);
+        return reply.code(out.statusCode).send(out.payload);
+      };
+      const uid = request.user.uid;
+      const data = request.body.data;
+      if (!isPlainObject(data)) return send('INVALID_ARGUMENT', 'data must be an object');
+      const { userDocPath, fcmToken, deviceType } = data;
+      const extra = Object.keys(data).filter(
+        (k) => !['userDocPath', 'fcmToken', 'deviceType'].includes(k),
+      );
+      if (
+        typeof userDocPath !== 'string' ||
+        typeof fcmToken !== 'string' ||
+        fcmToken.length === 0 ||
+        fcmToken.length > 4096 ||
+        (deviceType !== undefined && (typeof deviceType !== 'string' || deviceType.length > 32)) ||
+        extra.length > 0
+      ) {
+        return send(
+          'INVALID_ARGUMENT',
+          'data must hold userDocPath, fcmToken (1 to 4096 characters) and deviceType',
+        );
+      }
+      if (userDocPath !== `users/${uid}`) {
+        return send('PERMISSION_DENIED', "userDocPath must be the caller's own users document");
+      }
+      await ctx.db.transaction(async (tx) => {
+        await tx
+          .insert(messagingTokens)
+          .values({ token: fcmToken, uid, deviceType: deviceType ?? 'unknown' })
+          .onConflictDoUpdate({
+            target: messagingTokens.token,
+            set: { uid, deviceType: deviceType ?? 'unknown', updatedAt: new Date() },
+          });
+        // A token that moved to another user must not receive the previous user's alarms.
+        await tx
+          .delete(pushOutbox)
+          .where(
+            and(
+              eq(pushOutbox.token, fcmToken),
+              ne(pushOutbox.uid, uid),
+              inArray(pushOutbox.status, ['pending', 'waiting']),
+            ),
+          );
+      });
+      return { result: {} };
+    },
+  );
+};

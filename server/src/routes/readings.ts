@@ -1,0 +1,153 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/client.ts';
+import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
+import { fail } from '../lib/errors.ts';
+import { updateJson } from '../lib/mappers.ts';
+import {
+  HistoryQuery,
+  HistoryReply,
+  SerialParams,
+  UpdatesQuery,
+  UpdatesReply,
+} from '../schemas/api.ts';
+import { errorReplies } from '../schemas/common.ts';
+
+const MAX_DEVICE_IDS = 100;
+
+/** Parses the deviceIds parameter: a JSON array of serial texts. */
+export function parseDeviceIds(raw: string | undefined): string[] | undefined | Error {
+  if (raw === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return new Error('deviceIds must be a JSON array of serials');
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_DEVICE_IDS ||
+    !value.every((v) => typeof v === 'string' && v.length <= 100)
+  ) {
+    return new Error(`deviceIds must be a JSON array of at most ${MAX_DEVICE_IDS} serials`);
+  }
+  return [...new Set(value as string[])];
+}
+
+async function loadUpdates(db: Db, uid: string, serials: string[] | undefined) {
+  const rows = await db
+    .select({ device: userDevices, deviceType: controllers.deviceType, reading: latestReadings })
+    .from(userDevices)
+    .innerJoin(controllers, eq(controllers.serial, userDevices.serial))
+    .leftJoin(latestReadings, eq(latestReadings.serial, userDevices.serial))
+    .where(
+      serials === undefined
+        ? eq(userDevices.uid, uid)
+        : and(eq(userDevices.uid, uid), inArray(userDevices.serial, serials)),
+    )
+    .orderBy(asc(userDevices.createdAt), asc(userDevices.uuid));
+  if (serials !== undefined) {
+    // In the order asked for.
+    rows.sort((a, b) => serials.indexOf(a.device.serial) - serials.indexOf(b.device.serial));
+  }
+  return rows;
+}
+
+const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { db, waiters, config } = ctx;
+
+  app.get(
+    '/boiler-updates',
+    {
+      schema: {
+        tags: ['readings'],
+        summary: "Latest readings of the caller's devices (long poll)",
+        description:
+          'Answers at once when one of the devices has a reading younger than the report ' +
+          'interval; otherwise holds the request until one of them reports, for at most the ' +
+          'long-poll time-out, and then answers with what it has.',
+        querystring: UpdatesQuery,
+        response: { 200: UpdatesReply, 429: Type.Ref('ErrorReply'), ...errorReplies },
+      },
+      config: {
+        rateLimit: {
+          max: config.longPollRateLimit,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request) => `poll:${request.user?.uid ?? request.ip}`,
+        },
+      },
+    },
+    async (request, reply) => {
+      const serials = parseDeviceIds(request.query.deviceIds);
+      if (serials instanceof Error) return fail(reply, 400, serials.message);
+      const uid = request.user.uid;
+      let rows = await loadUpdates(db, uid, serials);
+      const isFresh = () =>
+        rows.some((r) => r.reading && r.reading.measuredAt > Date.now() - config.reportIntervalMs);
+      if (rows.length > 0 && !isFresh()) {
+        const abort = new AbortController();
+        const onClose = () => {
+          if (!reply.raw.writableEnded) abort.abort();
+        };
+        reply.raw.once('close', onClose);
+        const handle = waiters.wait(
+          rows.map((r) => r.device.serial),
+          config.longPollTimeoutMs,
+          abort.signal,
+        );
+        // A reading may have arrived between the first read and the registration.
+        rows = await loadUpdates(db, uid, serials);
+        if (isFresh()) handle.cancel();
+        const outcome = await handle.promise;
+        reply.raw.off('close', onClose);
+        if (abort.signal.aborted) return reply.code(499).send({ updates: [] });
+        if (outcome !== 'aborted') rows = await loadUpdates(db, uid, serials);
+      }
+      return { updates: rows.map((r) => updateJson(r.device, r.deviceType, r.reading)) };
+    },
+  );
+
+  app.get(
+    '/boilers/:serial/historical-data',
+    {
+      schema: {
+        tags: ['readings'],
+        summary: 'Minute history of a controller the caller has registered, oldest first',
+        params: SerialParams,
+        querystring: HistoryQuery,
+        response: { 200: HistoryReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const limit = request.query.limit === undefined ? 1440 : Number(request.query.limit);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 10_080) {
+        return fail(reply, 400, 'limit must be an integer from 1 to 10080');
+      }
+      const [device] = await db
+        .select({ serial: userDevices.serial, deviceType: controllers.deviceType })
+        .from(userDevices)
+        .innerJoin(controllers, eq(controllers.serial, userDevices.serial))
+        .where(
+          and(eq(userDevices.uid, request.user.uid), eq(userDevices.serial, request.params.serial)),
+        );
+      if (!device) return fail(reply, 404, 'No registered device has this serial');
+      const samples = await db
+        .select({
+          ts: readingHistory.ts,
+          temp_pieca: readingHistory.tempPieca,
+          temp_pt1000: readingHistory.tempPt1000,
+        })
+        .from(readingHistory)
+        .where(eq(readingHistory.serial, device.serial))
+        .orderBy(desc(readingHistory.ts))
+        .limit(limit);
+      samples.reverse();
+      return { serial: device.serial, device_type: device.deviceType, data: samples };
+    },
+  );
+};
+
+export default readingRoutes;

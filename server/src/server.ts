@@ -1,0 +1,91 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db/client.ts';
+import { firebaseTokenVerifier } from './plugins/auth.ts';
+import { seedDemoAccount } from './simulator/demo.ts';
+import { DEMO_ACCOUNT_DEVICES, FLEET } from './simulator/fleet.ts';
+import { Simulator, httpTransport } from './simulator/simulator.ts';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const verifier = firebaseTokenVerifier(config.firebaseProjectId, config.authEmulatorHost);
+  const app = await buildApp({ config, database, verifier });
+  if (config.authEmulatorHost) {
+    app.log.warn(
+      `Accepting Auth emulator tokens from ${config.authEmulatorHost}; never in production`,
+    );
+  }
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  const port = (app.server.address() as { port: number }).port;
+  const baseUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+
+  let simulator: Simulator | undefined;
+  if (config.simulator) {
+    simulator = new Simulator({
+      db: database.db,
+      transport: httpTransport(baseUrl),
+      intervalMs: config.reportIntervalMs,
+      log: app.log,
+    });
+    await simulator.start();
+  }
+
+  let demo: { uid: string } | undefined;
+  try {
+    demo = await seedDemoAccount(config, database.db, app.ctx.userDocuments);
+  } catch (error) {
+    app.log.warn(
+      { err: String(error) },
+      'could not seed the demo account (is the Auth emulator up?)',
+    );
+  }
+
+  const lines = [
+    `Calvora backend on ${address} (database: ${database.kind}${database.kind === 'pglite' ? ` in ${config.dataDir}` : ''})`,
+    `OpenAPI description: ${baseUrl}/openapi.json`,
+  ];
+  if (simulator) {
+    lines.push(`Simulated controllers, reporting every ${config.reportIntervalMs / 1000} s:`);
+    for (const c of FLEET) lines.push(`  ${c.serial}  ${c.deviceType.padEnd(12)} ${c.description}`);
+  }
+  if (demo) {
+    lines.push(
+      `Demo account: ${config.demoAccountEmail} (password from DEMO_ACCOUNT_PASSWORD) with ${DEMO_ACCOUNT_DEVICES.map((d) => d.serial).join(', ')}`,
+    );
+  }
+  console.log(lines.join('\n'));
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    simulator?.stop();
+    try {
+      await app.close();
+      await verifier.close();
+      await database.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,21 @@
+import { controllers } from '../db/schema.ts';
+import type { Db } from '../db/client.ts';
+import { hashSecret, newSecret } from '../lib/secrets.ts';
+
+/**
+ * Adds a controller, or gives an existing one a new secret. Returns the clear secret, which the
+ * controller keeps; only its hash is stored.
+ */
+export async function provisionController(
+  db: Db,
+  serial: string,
+  deviceType: string,
+): Promise<string> {
+  const secret = newSecret();
+  const secretHash = hashSecret(secret);
+  await db
+    .insert(controllers)
+    .values({ serial, deviceType, secretHash })
+    .onConflictDoUpdate({ target: controllers.serial, set: { deviceType, secretHash } });
+  return secret;
+}

@@ -1,0 +1,249 @@
+import { randomUUID } from 'node:crypto';
+import { and, eq, inArray, lt } from 'drizzle-orm';
+import { READINGS_CHANNEL, type Database, type Db } from '../db/client.ts';
+import {
+  accounts,
+  alarmRules,
+  controllers,
+  latestReadings,
+  messagingTokens,
+  pushOutbox,
+  readingHistory,
+  userDevices,
+} from '../db/schema.ts';
+import { alarmMessage, violates, type ReadingValues } from './alarms.ts';
+
+export interface ReadingInput {
+  temp_pieca: number;
+  temp_pt1000?: number | null | undefined;
+  dostepnych_czujnikow_temp: number;
+  local_ip: string;
+  wersja: string;
+  wifiRSSI: number;
+  timestamp?: number | undefined;
+}
+
+export interface HistorySample {
+  ts: number;
+  temp_pieca: number;
+  temp_pt1000?: number | null | undefined;
+}
+
+type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+
+/** Readings older than this are not kept in the minute history. */
+export const HISTORY_RETENTION_MS = 48 * 60 * 60 * 1000;
+
+export class ReadingsService {
+  constructor(
+    private readonly database: Database,
+    /** Called after a transaction queued push messages. */
+    private readonly onQueued: () => void,
+  ) {}
+
+  /**
+   * Stores one reading. It becomes the latest reading unless a newer one is stored, and then is
+   * evaluated against the alarm rules of every record of the controller.
+   */
+  async ingest(
+    serial: string,
+    input: ReadingInput,
+    now = Date.now(),
+  ): Promise<{ latest: boolean }> {
+    const measuredAt = input.timestamp ?? now;
+    const values = {
+      serial,
+      tempPieca: input.temp_pieca,
+      tempPt1000: input.temp_pt1000 ?? null,
+      sensorCount: input.dostepnych_czujnikow_temp,
+      localIp: input.local_ip,
+      wersja: input.wersja,
+      wifiRssi: input.wifiRSSI,
+      measuredAt,
+    };
+    let queued = 0;
+    const latest = await this.database.db.transaction(async (tx) => {
+      // One reading per controller at a time, across instances.
+      await tx
+        .select({ serial: controllers.serial })
+        .from(controllers)
+        .where(eq(controllers.serial, serial))
+        .for('update');
+      await tx
+        .insert(readingHistory)
+        .values({
+          serial,
+          ts: Math.floor(measuredAt / 60_000) * 60,
+          tempPieca: values.tempPieca,
+          tempPt1000: values.tempPt1000,
+        })
+        .onConflictDoUpdate({
+          target: [readingHistory.serial, readingHistory.ts],
+          set: { tempPieca: values.tempPieca, tempPt1000: values.tempPt1000 },
+        });
+      const updated = await tx
+        .insert(latestReadings)
+        .values(values)
+        .onConflictDoUpdate({
+          target: latestReadings.serial,
+          set: values,
+          where: lt(latestReadings.measuredAt, measuredAt),
+        })
+        .returning({ serial: latestReadings.serial });
+      if (updated.length === 0) return false;
+      queued = await evaluateSerial(tx, serial, values);
+      return true;
+    });
+    if (latest) await this.database.notify(READINGS_CHANNEL, serial);
+    if (queued > 0) this.onQueued();
+    return { latest };
+  }
+
+  /** Adds minute samples to the history; existing minutes are kept. */
+  async addHistory(serial: string, samples: HistorySample[]): Promise<number> {
+    if (samples.length === 0) return 0;
+    const rows = samples.map((s) => ({
+      serial,
+      ts: Math.floor(s.ts / 60) * 60,
+      tempPieca: s.temp_pieca,
+      tempPt1000: s.temp_pt1000 ?? null,
+    }));
+    const inserted = await this.database.db
+      .insert(readingHistory)
+      .values(rows)
+      .onConflictDoNothing()
+      .returning({ ts: readingHistory.ts });
+    return inserted.length;
+  }
+
+  /** Re-evaluates one device record against its controller's latest reading (after rule changes). */
+  async reevaluateDevice(userDeviceUuid: string): Promise<void> {
+    let queued = 0;
+    await this.database.db.transaction(async (tx) => {
+      const [device] = await tx
+        .select({ serial: userDevices.serial })
+        .from(userDevices)
+        .where(eq(userDevices.uuid, userDeviceUuid));
+      if (!device) return;
+      await tx
+        .select({ serial: controllers.serial })
+        .from(controllers)
+        .where(eq(controllers.serial, device.serial))
+        .for('update');
+      const [reading] = await tx
+        .select()
+        .from(latestReadings)
+        .where(eq(latestReadings.serial, device.serial));
+      if (!reading) return;
+      queued = await evaluateSerial(tx, device.serial, reading, userDeviceUuid);
+    });
+    if (queued > 0) this.onQueued();
+  }
+
+  async pruneHistory(now = Date.now()): Promise<void> {
+    await this.database.db
+      .delete(readingHistory)
+      .where(lt(readingHistory.ts, Math.floor((now - HISTORY_RETENTION_MS) / 1000)));
+  }
+}
+
+/**
+ * Evaluates a reading against the rules of the controller's device records (or of one record),
+ * updates rule and alarm states and queues one message per token for each active rule that starts
+ * to be violated. Returns the number of queued messages.
+ */
+async function evaluateSerial(
+  tx: Tx,
+  serial: string,
+  reading: ReadingValues,
+  onlyDevice?: string,
+): Promise<number> {
+  const devices = await tx
+    .select({
+      uuid: userDevices.uuid,
+      uid: userDevices.uid,
+      name: userDevices.name,
+      tempPiecaName: userDevices.tempPiecaName,
+      tempPt1000Name: userDevices.tempPt1000Name,
+      inAlarm: userDevices.deviceInAlarmState,
+      language: accounts.defaultLanguage,
+    })
+    .from(userDevices)
+    .innerJoin(accounts, eq(accounts.uid, userDevices.uid))
+    .where(
+      onlyDevice
+        ? and(eq(userDevices.serial, serial), eq(userDevices.uuid, onlyDevice))
+        : eq(userDevices.serial, serial),
+    );
+  if (devices.length === 0) return 0;
+  const rules = await tx
+    .select()
+    .from(alarmRules)
+    .where(
+      inArray(
+        alarmRules.userDeviceUuid,
+        devices.map((d) => d.uuid),
+      ),
+    );
+  let queued = 0;
+  for (const device of devices) {
+    let inAlarm = false;
+    for (const rule of rules.filter((r) => r.userDeviceUuid === device.uuid)) {
+      const now = violates(rule, reading);
+      if (now === true) inAlarm = true;
+      if (now === undefined || now === rule.violated) continue;
+      const crossings = now ? rule.crossings + 1 : rule.crossings;
+      await tx
+        .update(alarmRules)
+        .set({ violated: now, crossings })
+        .where(eq(alarmRules.uuid, rule.uuid));
+      if (!now || !rule.isActive) continue;
+      const tokens = await tx
+        .select({ token: messagingTokens.token })
+        .from(messagingTokens)
+        .where(eq(messagingTokens.uid, device.uid));
+      if (tokens.length === 0) continue;
+      const secondary = rule.type.startsWith('TEMPERATURE_SECONDARY_');
+      const message = alarmMessage(device.language, {
+        deviceName: device.name,
+        sensorName: secondary ? device.tempPt1000Name : device.tempPiecaName,
+        type: rule.type,
+        value: secondary ? (reading.tempPt1000 ?? 0) : reading.tempPieca,
+        threshold: rule.threshold,
+      });
+      const inserted = await tx
+        .insert(pushOutbox)
+        .values(
+          tokens.map(({ token }) => ({
+            id: randomUUID(),
+            dedupeKey: `${rule.uuid}:${crossings}:${token}`,
+            uid: device.uid,
+            userDeviceUuid: device.uuid,
+            token,
+            title: message.title,
+            body: message.body,
+            data: {
+              initialPageName: 'Detailed',
+              parameterData: JSON.stringify({ deviceId: serial }),
+            },
+          })),
+        )
+        .onConflictDoNothing()
+        .returning({ id: pushOutbox.id });
+      queued += inserted.length;
+    }
+    if (inAlarm !== device.inAlarm) {
+      await tx
+        .update(userDevices)
+        .set({ deviceInAlarmState: inAlarm })
+        .where(eq(userDevices.uuid, device.uuid));
+    }
+  }
+  return queued;
+}
+
+/** Latest reading rows of the given serials. */
+export async function latestFor(db: Db, serials: string[]) {
+  if (serials.length === 0) return [];
+  return db.select().from(latestReadings).where(inArray(latestReadings.serial, serials));
+}

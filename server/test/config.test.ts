@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { redactUrl } from '../src/app.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.firebaseProjectId, 'demo-calvora');
+    assert.deepEqual(config.appOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(config.simulator, true);
+    assert.equal(config.pushSender, 'local');
+    assert.equal(config.demoAccountEmail, 'demo@calvora.test');
+    assert.equal(config.longPollTimeoutMs, 25_000);
+    assert.match(config.dataDir, /server[\\/]\.data$/);
+  });
+
+  const bad: { env: Record<string, string>; problem: RegExp }[] = [
+    { env: { PORT: 'eighty' }, problem: /PORT/ },
+    { env: { PORT: '70000' }, problem: /PORT/ },
+    { env: { DATABASE_URL: 'mysql://x' }, problem: /DATABASE_URL/ },
+    { env: { APP_ORIGINS: 'localhost:8081' }, problem: /APP_ORIGINS/ },
+    { env: { PUSH_SENDER: 'sms' }, problem: /PUSH_SENDER/ },
+    { env: { SIMULATOR: 'maybe' }, problem: /SIMULATOR/ },
+    { env: { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' }, problem: /FIREBASE_AUTH_EMULATOR_HOST/ },
+    { env: { LOG_LEVEL: 'loud' }, problem: /LOG_LEVEL/ },
+    { env: { LONG_POLL_TIMEOUT_MS: '5' }, problem: /LONG_POLL_TIMEOUT_MS/ },
+    { env: { DEMO_ACCOUNT_PASSWORD: '123' }, problem: /DEMO_ACCOUNT_PASSWORD/ },
+  ];
+  for (const c of bad) {
+    it(`rejects ${JSON.stringify(c.env)}`, () => {
+      assert.throws(
+        () => loadConfig(c.env),
+        (e: unknown) => e instanceof ConfigError && c.problem.test(e.message),
+      );
+    });
+  }
+
+  it('lists every problem at once', () => {
+    assert.throws(
+      () => loadConfig({ PORT: 'x', PUSH_SENDER: 'y' }),
+      (e: unknown) => e instanceof ConfigError && e.problems.length === 2,
+    );
+  });
+
+  it('keeps messaging tokens out of logged URLs', () => {
+    assert.equal(
+      redactUrl('/push/events?token=local-abc&x=1'),
+      '/push/events?token=[redacted]&x=1',
+    );
+  });
+});

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createUser, type TestUser } from './helpers/emulator.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+import { openEventStream } from './helpers/sse.ts';
+
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let user: TestUser;
+
+before(async () => {
+  server = await startServer();
+  user = await createUser();
+});
+after(async () => {
+  await server?.close();
+});
+
+const docPath = () => `/firestore/users/${user.uid}`;
+const put = (data: unknown, merge: boolean) =>
+  server.call(user.idToken, 'PUT', docPath(), JSON.stringify({ data, merge }));
+
+describe('users document stand-in', () => {
+  it('reads a missing document, sets, merges and streams changes', async () => {
+    assert.deepEqual((await server.call(user.idToken, 'GET', docPath())).body, {
+      exists: false,
+      data: null,
+    });
+    const events = await openEventStream(`${server.baseUrl}${docPath()}/events`, user.idToken);
+    assert.equal(events.status, 200);
+    await events.next(1);
+    const created = { __timestamp__: 1_700_000_000_123 };
+    const first = await put(
+      { email: user.email, uid: user.uid, created_time: created, prefs: { a: 1, b: { c: 2 } } },
+      false,
+    );
+    assert.equal(first.status, 200);
+    const merged = await put(
+      { display_name: 'Ada', prefs: { b: { d: 3 } }, home: { __latlng__: [52.2, 21.0] } },
+      true,
+    );
+    const expected = {
+      email: user.email,
+      uid: user.uid,
+      created_time: created,
+      prefs: { a: 1, b: { c: 2, d: 3 } },
+      display_name: 'Ada',
+      home: { __latlng__: [52.2, 21.0] },
+    };
+    assert.deepEqual(merged.body, { exists: true, data: expected });
+    assert.deepEqual((await server.call(user.idToken, 'GET', docPath())).body, {
+      exists: true,
+      data: expected,
+    });
+    const seen = await events.next(3);
+    assert.deepEqual(seen[0]?.data, { exists: false, data: null });
+    assert.deepEqual(seen[2]?.data, { exists: true, data: expected });
+    const replaced = await put({ email: 'new@calvora.test' }, false);
+    assert.deepEqual((replaced.body as Json).data, { email: 'new@calvora.test' });
+    events.close();
+  });
+
+  it('rejects bad documents', async () => {
+    for (const body of [
+      { data: [], merge: false },
+      { data: { a: 1 } },
+      { data: { a: 1 }, merge: 'yes' },
+      { data: { t: { __timestamp__: 'soon' } }, merge: false },
+      { data: { '': 1 }, merge: false },
+      { data: { a: 1 }, merge: false, extra: true },
+    ]) {
+      const res = await server.call(user.idToken, 'PUT', docPath(), JSON.stringify(body));
+      assert.equal(res.status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('callable addFcmToken', () => {
+  const call = (token: string | null, body: unknown) =>
+    fetch(`${server.baseUrl}/demo-calvora/us-central1/addFcmToken`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+
+  const cases: {
+    name: string;
+    token: () => string | null;
+    body: () => unknown;
+    status: number;
+    code?: string;
+  }[] = [
+    {
+      name: 'own document',
+      token: () => user.idToken,
+      body: () => ({
+        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
+      }),
+      status: 200,
+    },
+    {
+      name: 'no token',
+      token: () => null,
+      body: () => ({
+        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
+      }),
+      status: 401,
+      code: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'invalid token',
+      token: () => 'not.a.token',
+      body: () => ({
+        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
+      }),
+      status: 401,
+      code: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'another document',
+      token: () => user.idToken,
+      body: () => ({
+        data: { userDocPath: 'users/someone-else', fcmToken: 'tok-1', deviceType: 'Android' },
+      }),
+      status: 403,
+      code: 'PERMISSION_DENIED',
+    },
+    {
+      name: 'path beyond the document',
+      token: () => user.idToken,
+      body: () => ({
+        data: { userDocPath: `users/${user.uid}/x`, fcmToken: 'tok-1', deviceType: 'Android' },
+      }),
+      status: 403,
+      code: 'PERMISSION_DENIED',
+    },
+    {
+      name: 'missing fcmToken',
+      token: () => user.idToken,
+      body: () => ({ data: { userDocPath: `users/${user.uid}`, deviceType: 'Android' } }),
+      status: 400,
+      code: 'INVALID_ARGUMENT',
+    },
+    {
+      name: 'no data',
+      token: () => user.idToken,
+      body: () => ({}),
+      status: 400,
+      code: 'INVALID_ARGUMENT',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name} -> ${c.status}`, async () => {
+      const res = await call(c.token(), c.body());
+      const body = (await res.json()) as Json;
+      assert.equal(res.status, c.status);
+      if (c.code) assert.equal((body.error as Json).status, c.code);
+      else assert.deepEqual(body, { result: {} });
+    });
+  }
+
+  it('answers the CORS preflight of the Firebase SDK for the app origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.baseUrl}/demo-calvora/us-central1/addFcmToken`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers':
+            'authorization,content-type,x-firebase-gmpid,x-client-version',
+        },
+      });
+    const ok = await preflight('http://localhost:8081');
+    assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(ok.headers.get('access-control-allow-headers') ?? '', /X-Firebase-GMPID/i);
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
