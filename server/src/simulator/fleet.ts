@@ -120,23 +120,27 @@ export const DEMO_ACCOUNT_DEVICES: readonly { serial: string; name: string }[] =
   { serial: 'CV-1005', name: 'Summer house' },
 ];
 
-const CYCLE_MS = 40 * 60 * 1000;
+const CYCLE_MS = 3 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const ease = (u: number) => (1 - Math.cos(Math.PI * u)) / 2;
 
 /**
- * Temperatures of a controller at time `t` (ms): a 40-minute cycle that rises slowly and falls
- * quickly for a heating boiler (the reverse for a cooling one), with a little ripple.
+ * Temperatures of a controller at time `t` (ms): a three-hour burner cycle that rises slowly
+ * and falls faster for a heating boiler (the reverse for a cooling one), on top of a daily swing,
+ * with a little sensor ripple.
  */
 export function sampleAt(
   controller: FleetController,
   t: number,
 ): { temp_pieca: number; temp_pt1000: number | null } {
   const x = (t / CYCLE_MS + controller.phase) % 1;
-  const rise = x < 0.8 ? x / 0.8 : (1 - x) / 0.2;
+  const rise = x < 0.7 ? ease(x / 0.7) : ease(1 - (x - 0.7) / 0.3);
   const level = controller.profile === 'heating' ? rise : 1 - rise;
-  const ripple = 0.4 * Math.sin(t / 37_000 + controller.phase * 10);
-  const tempPieca = round1(42 + 36 * level + ripple);
+  const daily = Math.sin(2 * Math.PI * (t / DAY_MS + controller.phase));
+  const ripple = 0.3 * Math.sin(t / 37_000 + controller.phase * 10);
+  const tempPieca = round1(47 + 24 * level + 5 * daily + ripple);
   let tempPt1000: number | null = null;
   if (controller.secondary === 'ok')
     tempPt1000 = round1(tempPieca - 9 + 0.6 * Math.sin(t / 53_000));
