@@ -1,5 +1,5 @@
 // HTTP call layer: turns one described backend call into one HTTP exchange. Never throws.
-import mime from 'mime';
+import mime from 'mime/lite';
 
 import { decodeReplyText } from './charset_decoding';
 
