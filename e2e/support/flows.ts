@@ -1,0 +1,67 @@
+// The sign-in journeys that many tests start with.
+import { expect, type Page } from '@playwright/test';
+import { byId } from './ui.ts';
+
+export type Producer = 'ro' | 'corvant' | 'belmor';
+export type Language = 'en' | 'de' | 'pl' | 'ru';
+
+/**
+ * Makes the browser start as if the onboarding had been done before: the producer and
+ * language are in the preference store (unless the app has stored others since).
+ */
+export async function presetPreferences(
+  page: Page,
+  producer: Producer = 'ro',
+  language: Language = 'en',
+) {
+  await page.addInitScript(
+    ([p, l]) => {
+      if (localStorage.getItem('tessel_selectedProducer') === null) {
+        localStorage.setItem('tessel_selectedProducer', p);
+      }
+      if (localStorage.getItem('__locale_key__') === null)
+        localStorage.setItem('__locale_key__', l);
+    },
+    [producer, language] as const,
+  );
+}
+
+/** Ticks the privacy-policy box of Login or Register. */
+export async function acceptPrivacyPolicy(page: Page) {
+  const box = page.locator('[data-testid$="-privacy-checkbox"]').filter({ visible: true });
+  await box.click();
+  // The box does not expose its state to assistive technology yet (no aria-checked); when
+  // it does, make sure the tap ticked it.
+  if ((await box.getAttribute('aria-checked')) !== null) await expect(box).toBeChecked();
+}
+
+/** Signs in on the Login screen (already shown) and waits for the Dashboard. */
+export async function submitLogin(page: Page, email: string, password: string) {
+  await byId(page, 'login-email').fill(email);
+  await byId(page, 'login-password').fill(password);
+  await acceptPrivacyPolicy(page);
+  await byId(page, 'login-submit').click();
+}
+
+/** Opens Login directly and signs in; resolves on the Dashboard. */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await expect(byId(page, 'login-email')).toBeVisible();
+  await submitLogin(page, email, password);
+  await expect(byId(page, 'dashboard-title')).toBeVisible();
+}
+
+/** Fills and submits the Register screen (already shown). */
+export async function submitRegister(
+  page: Page,
+  email: string,
+  password: string,
+  phone = '+48 600 100 200',
+) {
+  await byId(page, 'register-email').fill(email);
+  await byId(page, 'register-phone').fill(phone);
+  await byId(page, 'register-password').fill(password);
+  await byId(page, 'register-password-confirm').fill(password);
+  await acceptPrivacyPolicy(page);
+  await byId(page, 'register-submit').click();
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { seedUser } from '../support/api.ts';
+import { expectFullDayOfReadings } from '../support/charts.ts';
+import { presetPreferences, signIn } from '../support/flows.ts';
+import { serials } from '../support/fleet.ts';
+import { byId } from '../support/ui.ts';
+import { expect, test } from '../support/test.ts';
+
+const artifacts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+const RUNS = 5;
+
+test('Detailed: from the tile tap to both charts drawn', async ({ page }) => {
+  const serial = serials.twoSensors;
+  const user = await seedUser('measure', { [serial]: 'Timed boiler' });
+  await presetPreferences(page);
+  await signIn(page, user.email, user.password);
+
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const tile = byId(page, `dashboard-tile-${serial}`);
+    await expect(tile).toBeVisible();
+    const started = Date.now();
+    await tile.click();
+    // Checked on every animation frame in the page, so the time is not rounded up by polling.
+    await page.waitForFunction(
+      () =>
+        ['chart-primary', 'chart-secondary'].every((id) =>
+          [...document.querySelectorAll(`[data-testid="${id}"] path`)].some(
+            (p) => (p.getAttribute('d')?.match(/[LC]/g) ?? []).length >= 100,
+          ),
+        ),
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    times.push(Date.now() - started);
+    await expectFullDayOfReadings(byId(page, 'chart-primary'));
+    await expectFullDayOfReadings(byId(page, 'chart-secondary'));
+    await page.goBack();
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  fs.mkdirSync(artifacts, { recursive: true });
+  fs.writeFileSync(
+    path.join(artifacts, 'detailed-timing.json'),
+    `${JSON.stringify({ runsMs: times, medianMs: median }, null, 2)}\n`,
+  );
+  test
+    .info()
+    .annotations.push({ type: 'detailed tap to charts (median ms)', description: String(median) });
+  // A generous budget: far above what a healthy build needs, well below a hang.
+  expect(median).toBeLessThan(8_000);
+});
