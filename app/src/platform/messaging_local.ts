@@ -56,6 +56,7 @@ export function localMessaging(): MessagingService {
   let launchMessage: PushMessage | null = null;
   let tokenWanted = false;
   let connectedUid: string | null = null;
+  let registered = false;
   let closeStream: (() => void) | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let attempt = 0;
@@ -158,7 +159,9 @@ export function localMessaging(): MessagingService {
   };
 
   const follow = () => {
-    if (!tokenWanted || !currentUser) {
+    // A new sign-in waits for its own registration of the token.
+    if (!currentUser) registered = false;
+    if (!tokenWanted || !registered || !currentUser) {
       disconnect();
       return;
     }
@@ -193,9 +196,12 @@ export function localMessaging(): MessagingService {
       const value = token();
       tokenWanted = true;
       watchSignIn();
-      // The server knows the token once it is registered; the channel retries until then.
-      setTimeout(follow, 0);
       return value;
+    },
+    tokenRegistered() {
+      // The server accepts the channel only for a registered token.
+      registered = true;
+      follow();
     },
     onTokenRefresh() {
       return () => {};

@@ -17,6 +17,8 @@ export interface MessagingService {
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages the user opens while the app runs. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** Told once the token has been handed to the backend, so delivery may start. */
+  tokenRegistered?(token: string): void;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -26,13 +26,15 @@ let webStyleInstalled = false;
 
 // On web every face is registered without a weight (as 400); a style that
 // asks for weight 600 of 'Inter_600SemiBold' would then get a synthesised
-// bold on top of the real semi-bold. Turn weight synthesis off.
+// bold on top of the real semi-bold. Turn weight synthesis off. Inter's
+// contextual alternates also turn "5x2" into "5×2", which garbles e-mail
+// addresses and serials, so they are off too.
 function installWebFontStyle(): void {
   if (webStyleInstalled || Platform.OS !== 'web' || typeof document === 'undefined') return;
   webStyleInstalled = true;
   const style = document.createElement('style');
   style.setAttribute('data-tessel-fonts', '');
-  style.textContent = '*{font-synthesis-weight:none;}';
+  style.textContent = '*{font-synthesis-weight:none;font-feature-settings:"calt" 0;}';
   document.head.appendChild(style);
 }
 

@@ -24,6 +24,7 @@ export function PrivacyRow({
         accessibilityRole="checkbox"
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
+        aria-checked={value}
         onPress={() => onChanged(!value)}
         style={styles.hit}
       >

@@ -46,13 +46,15 @@ export function fcmTokenUserStream(): Stream<Promise<Record<string, unknown>>> {
     .map((record) => (record as UsersRecord).reference.pathSegments.join('/'))
     .distinct()
     .switchMap(getFcmTokenStream)
-    .map((info) =>
-      makeCloudCall({
+    .map((info) => {
+      const call = makeCloudCall({
         userDocPath: info.userPath,
         fcmToken: info.fcmToken,
         deviceType: kDeviceType,
-      }),
-    );
+      });
+      void call.then(() => messagingService().tokenRegistered?.(info.fcmToken));
+      return call;
+    });
   return _fcmTokenUserStream;
 }
 
