@@ -5,6 +5,7 @@ const base: AppConfig = {
   useLocalStack: false,
   localStackUrl: '',
   authEmulatorUrl: '',
+  googleWebClientId: '',
   firebase: {
     apiKey: 'k',
     authDomain: '',

@@ -22,6 +22,8 @@ export interface AppConfig {
   localStackUrl: string;
   /** Firebase Auth emulator origin, empty outside the local stack. */
   authEmulatorUrl: string;
+  /** OAuth web client id that phones ask Google for an ID token for. */
+  googleWebClientId: string;
   firebase: FirebaseWebConfig;
 }
 
@@ -48,6 +50,7 @@ export const appConfig: AppConfig = {
   authEmulatorUrl: useLocalStack
     ? withoutTrailingSlash(text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL, 'http://localhost:9099'))
     : '',
+  googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   firebase: {
     apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
     authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),

@@ -1,9 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import {
+  getAuth,
+  GoogleAuthProvider,
+  initializeAuth,
+  signInWithCredential,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
 
 import { firebaseApp } from './firebase_app';
-import { connectEmulatorIfLocal, firebaseAuthService } from './auth_firebase';
+import {
+  connectEmulatorIfLocal,
+  firebaseAuthService,
+  guarded,
+  toPlatformCredential,
+} from './auth_firebase';
 import { AuthFailure, type AuthService } from './auth_types';
+import { chooseGoogleAccount, forgetGoogleAccount } from './google_sign_in';
 
 // Firebase Auth on phones: sessions kept in AsyncStorage. Metro resolves
 // 'firebase/auth' to its React Native build here, which has the persistence.
@@ -33,15 +46,21 @@ function nativeAuth(): Auth {
 
 export function authService(): AuthService {
   if (service) return service;
-  service = firebaseAuthService(nativeAuth(), {
+  const auth = nativeAuth();
+  service = firebaseAuthService(auth, {
     async signInWithGoogle() {
-      // No native Google sign-in module is bundled with this build.
-      throw new AuthFailure(
-        'operation-not-supported-in-this-environment',
-        'Google sign-in is not available on this device',
+      const idToken = await chooseGoogleAccount();
+      if (idToken === null) return null;
+      if (idToken === '') {
+        throw new AuthFailure('invalid-credential', 'Google gave no ID token for this account');
+      }
+      return guarded(async () =>
+        toPlatformCredential(
+          await signInWithCredential(auth, GoogleAuthProvider.credential(idToken)),
+        ),
       );
     },
-    async signOutOfGoogle() {},
+    signOutOfGoogle: forgetGoogleAccount,
   });
   return service;
 }
