@@ -23,6 +23,8 @@ export interface Config {
   longPollTimeoutMs: number;
   /** Interval at which simulated controllers report, in ms; a reading younger than this is fresh. */
   reportIntervalMs: number;
+  /** A controller silent for this long has stopped reporting; long polls don't wait for it. */
+  silentAfterMs: number;
   /** Long-poll requests allowed per user per minute. */
   longPollRateLimit: number;
   /** Largest accepted request body in bytes (the history upload of a controller may be larger). */
@@ -135,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     longPollTimeoutMs: int('LONG_POLL_TIMEOUT_MS', 25_000, 100, 120_000),
     reportIntervalMs: int('REPORT_INTERVAL_MS', 5_000, 200, 600_000),
+    silentAfterMs: int('SILENT_AFTER_MS', 120_000, 1_000, 86_400_000),
     longPollRateLimit: int('LONG_POLL_RATE_LIMIT', 120, 1, 1_000_000),
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
   };

@@ -85,7 +85,7 @@ describe('/boiler-updates', () => {
     assert.equal(server.app.ctx.waiters.size, 0);
   });
 
-  it('answers a device that stopped reporting within the bound with its last reading', async () => {
+  it('answers a device that stopped reporting at once with its last reading', async () => {
     const old = Date.now() - 47 * 60_000;
     await server.report('CV-P2', secrets['CV-P2'] as string, { temp_pieca: 33, timestamp: old });
     const started = Date.now();
@@ -93,8 +93,20 @@ describe('/boiler-updates', () => {
     const body = (await res.json()) as Updates;
     const took = Date.now() - started;
     assert.equal(res.status, 200);
-    assert.ok(took >= TIMEOUT_MS - 100 && took < TIMEOUT_MS + 1000, `took ${took} ms`);
+    assert.ok(took < 500, `took ${took} ms`);
     assert.equal(body.updates[0]?.timestamp, old);
+  });
+
+  it('answers within the bound when a controller that is due does not report', async () => {
+    const recent = Date.now() - 60_000;
+    await server.report('CV-P2', secrets['CV-P2'] as string, { temp_pieca: 34, timestamp: recent });
+    const started = Date.now();
+    const res = await poll(r.getDevicesLongPool(['CV-P2']).path);
+    const body = (await res.json()) as Updates;
+    const took = Date.now() - started;
+    assert.equal(res.status, 200);
+    assert.ok(took >= TIMEOUT_MS - 100 && took < TIMEOUT_MS + 1000, `took ${took} ms`);
+    assert.equal(body.updates[0]?.timestamp, recent);
   });
 
   it('frees the waiters of clients that go away', async () => {

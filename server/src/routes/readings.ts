@@ -87,7 +87,11 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       let rows = await loadUpdates(db, uid, serials);
       const isFresh = () =>
         rows.some((r) => r.reading && r.reading.measuredAt > Date.now() - config.reportIntervalMs);
-      if (rows.length > 0 && !isFresh()) {
+      // Worth waiting for: a controller that has never reported, or one that reported recently
+      // enough to be due again. Controllers that went silent are answered at once.
+      const reportIsDue = () =>
+        rows.some((r) => !r.reading || r.reading.measuredAt > Date.now() - config.silentAfterMs);
+      if (rows.length > 0 && !isFresh() && reportIsDue()) {
         const abort = new AbortController();
         const onClose = () => {
           if (!reply.raw.writableEnded) abort.abort();
