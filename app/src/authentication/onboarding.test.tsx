@@ -3,19 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
 import { setAppLanguage } from '@/main';
+import { navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 import { producerLogo } from '@/tessel/producer';
 
 import { AllowNotificationsWidget } from './allow_notifications/allow_notifications_widget';
 import { ProducerSelectorWidget } from './producer_selector/producer_selector_widget';
 import { SelectLanguageWidget } from './select_language/select_language_widget';
 import { setTestLanguage } from './shared/language_root';
-import { navCalls, resetNav } from './shared/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from './shared/screen_harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('./shared/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/main', () => ({
   setAppLanguage: jest.fn((code: string) =>
     jest.requireActual('./shared/language_root').setTestLanguage(code),

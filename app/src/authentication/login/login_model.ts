@@ -1,16 +1,12 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { TesselLocalizations } from '@/tessel/internationalization';
+import { FocusNode } from '@/tessel/form/focus_node';
+import { FormKey } from '@/tessel/form/form';
+import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import {
-  FocusNode,
-  FormKey,
-  FormState,
-  TextController,
-  validatorFor,
-  type FieldValidator,
-} from '../shared/form';
+import { FormState, validatorFor, type FieldValidator } from '../shared/form';
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 
 /** Login's rules: both fields only need some text (blanks pass). */

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authManager } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { authEvents, navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 
-import { authEvents, navCalls, resetNav } from '../shared/nav_stand_in';
 import { kSignedInUser } from '../shared/recording_env';
 import { renderScreen, resetAppState, resetHosts } from '../shared/screen_harness';
 import { LoginWidget } from './login_widget';
@@ -12,7 +12,7 @@ import { LoginWidget } from './login_widget';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('../shared/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authManager: { signInWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
   currentJwtToken: 'id-token',

@@ -17,7 +17,7 @@ import { TesselTheme } from '@/tessel/theme';
 import { AuthScaffold } from '../shared/auth_scaffold';
 import { AuthTextField } from '../shared/auth_text_field';
 import { outlinedButtonOptions, primaryButtonOptions } from '../shared/button_styles';
-import type { TextController } from '../shared/form';
+import type { TextController } from '@/tessel/form/text_controller';
 import { LinkLine } from '../shared/link_line';
 import { OrDivider } from '../shared/or_divider';
 import { PrivacyRow } from '../shared/privacy_row';

@@ -1,14 +1,10 @@
 import type { TesselLocalizations } from '@/tessel/internationalization';
+import { FocusNode } from '@/tessel/form/focus_node';
+import { FormKey } from '@/tessel/form/form';
+import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import {
-  FocusNode,
-  FormKey,
-  FormState,
-  TextController,
-  validatorFor,
-  type FieldValidator,
-} from '../shared/form';
+import { FormState, validatorFor, type FieldValidator } from '../shared/form';
 
 /** Only an empty text fails; there is no format check. */
 export function resetEmailRule(text: string): string | null {

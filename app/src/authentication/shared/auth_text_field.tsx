@@ -13,7 +13,8 @@ import {
 
 import { TesselTheme } from '@/tessel/theme';
 
-import type { FocusNode, TextController } from './form';
+import type { FocusNode } from '@/tessel/form/focus_node';
+import type { TextController } from '@/tessel/form/text_controller';
 
 export interface AuthTextFieldProps {
   testID: string;

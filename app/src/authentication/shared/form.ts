@@ -1,48 +1,8 @@
-import type { TextInput } from 'react-native';
-
+import type { TextController } from '@/tessel/form/text_controller';
 import type { TesselLocalizations } from '@/tessel/internationalization';
 
-// Text controllers, focus handles and a form of validated fields for the
-// account screens. Plain objects held by the screen models.
-
-export class TextController {
-  text = '';
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
-
-/** The focus of one text field; the field registers its input on mount. */
-export class FocusNode {
-  input: TextInput | null = null;
-
-  attach(input: TextInput | null): void {
-    this.input = input;
-  }
-
-  focus(): void {
-    this.input?.focus();
-  }
-
-  unfocus(): void {
-    this.input?.blur();
-  }
-
-  dispose(): void {
-    this.input = null;
-  }
-}
-
-/** Identifies a form; a new key starts a form with no messages. */
-export class FormKey {
-  private static _next = 1;
-  readonly id = FormKey._next++;
-}
+// Validation of the account screens: each field's validator gives the message
+// in the current language, and a form state keeps the messages under the fields.
 
 /** A validator held by a model: the message for a failing text, or null. */
 export type FieldValidator = (t: TesselLocalizations, text: string) => string | null;

@@ -1,5 +1,7 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { FocusNode, FormKey, TextController } from '@/dashboard/add_device/form_fields';
+import { FocusNode } from '@/tessel/form/focus_node';
+import { FormKey } from '@/tessel/form/form';
+import { TextController } from '@/tessel/form/text_controller';
 import type { TesselLocalizations } from '@/tessel/internationalization';
 import { TesselModel } from '@/tessel/tessel_model';
 

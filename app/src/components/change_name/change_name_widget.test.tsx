@@ -16,9 +16,7 @@ import { showChangeNameDialog, type ChangeNameFieldKey } from './change_name_wid
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

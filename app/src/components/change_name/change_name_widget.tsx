@@ -5,13 +5,10 @@ import { useTesselAppState } from '@/app_state';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import {
-  DismissKeyboardArea,
-  TesselForm,
-  TesselTextField,
-  TextController,
-  validateForm,
-} from '@/dashboard/add_device/form_fields';
+import { TesselForm, validateForm } from '@/tessel/form/form';
+import { DismissKeyboardArea } from '@/tessel/form/keyboard';
+import { TextController } from '@/tessel/form/text_controller';
+import { TesselTextField } from '@/tessel/form/text_field';
 import { dialogPrimaryButton, MessageCard } from '@/components/serwer_error/message_card';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';

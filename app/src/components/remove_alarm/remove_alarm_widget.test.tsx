@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
 import { deferred, renderWithDialogs, reply } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNavMocks } from '@/components/serwer_error/fixtures/nav_mock';
+import { pushNamed, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveAlarmDialog } from './remove_alarm_widget';
@@ -10,9 +10,7 @@ import { showRemoveAlarmDialog } from './remove_alarm_widget';
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 
 const deleteCall = AuthGroupGroup.deletAlarmCall.call;
@@ -20,7 +18,7 @@ const deleteCall = AuthGroupGroup.deletAlarmCall.call;
 beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
-  resetNavMocks();
+  resetNav();
 });
 afterEach(() => {
   act(() => closeAllDialogs());

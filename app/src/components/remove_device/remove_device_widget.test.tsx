@@ -8,7 +8,7 @@ import {
   renderWithDialogs,
   reply,
 } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNavMocks } from '@/components/serwer_error/fixtures/nav_mock';
+import { pushNamed, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveDeviceDialog } from './remove_device_widget';
@@ -16,9 +16,7 @@ import { showRemoveDeviceDialog } from './remove_device_widget';
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 
 const deleteDevice = AuthGroupGroup.deleteDeviceCall.call;
@@ -26,7 +24,7 @@ const deleteDevice = AuthGroupGroup.deleteDeviceCall.call;
 beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
-  resetNavMocks();
+  resetNav();
 });
 afterEach(() => {
   act(() => closeAllDialogs());

@@ -8,7 +8,7 @@ import {
   renderWithDialogs,
   reply,
 } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNavMocks } from '@/components/serwer_error/fixtures/nav_mock';
+import { pushNamed, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 import { requestPermission } from '@/platform/messaging';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
@@ -18,9 +18,7 @@ import { AddAlarmWidget } from './add_alarm_widget';
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -36,7 +34,7 @@ const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Re
 beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
-  resetNavMocks();
+  resetNav();
   askPermission.mockReset().mockResolvedValue(undefined);
   getDevice.mockResolvedValue(reply(200, device));
   createAlarm.mockResolvedValue(reply(201, {}));

@@ -5,7 +5,7 @@ import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
 import { runWrite } from '@/components/serwer_error/write_pattern';
-import { TesselForm, validateForm } from '@/dashboard/add_device/form_fields';
+import { TesselForm, validateForm } from '@/tessel/form/form';
 import {
   BackControl,
   FormScreen,

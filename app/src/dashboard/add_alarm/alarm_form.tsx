@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import {
-  digitsOnly,
-  type FocusNode,
-  TesselTextField,
-  type TextController,
-} from '@/dashboard/add_device/form_fields';
+import { digitsOnly } from '@/tessel/form/digits';
+import type { FocusNode } from '@/tessel/form/focus_node';
+import type { TextController } from '@/tessel/form/text_controller';
+import { TesselTextField } from '@/tessel/form/text_field';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 

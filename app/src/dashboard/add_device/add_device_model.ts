@@ -2,7 +2,9 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { TesselLocalizations } from '@/tessel/internationalization';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { FocusNode, FormKey, TextController } from './form_fields';
+import { FocusNode } from '@/tessel/form/focus_node';
+import { FormKey } from '@/tessel/form/form';
+import { TextController } from '@/tessel/form/text_controller';
 
 type Texts = Pick<TesselLocalizations, 'getText'>;
 export type AddDeviceValidator = (t: Texts, value: string | null | undefined) => string | null;

@@ -7,7 +7,7 @@ import {
   renderWithDialogs,
   reply,
 } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNavMocks, safePop } from '@/components/serwer_error/fixtures/nav_mock';
+import { pushNamed, resetNav, safePop } from '@/tessel/nav/fixtures/nav_stand_in';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
 import { AddDeviceWidget } from './add_device_widget';
@@ -15,9 +15,7 @@ import { AddDeviceWidget } from './add_device_widget';
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -28,7 +26,7 @@ const createDevice = AuthGroupGroup.createDeviceCall.call;
 beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
-  resetNavMocks();
+  resetNav();
   createDevice.mockResolvedValue(reply(201, {}));
 });
 afterEach(() => {

@@ -12,7 +12,8 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AddDeviceModel } from './add_device_model';
-import { TesselForm, TesselTextField, validateForm } from './form_fields';
+import { TesselForm, validateForm } from '@/tessel/form/form';
+import { TesselTextField } from '@/tessel/form/text_field';
 import {
   BackControl,
   FormScreen,

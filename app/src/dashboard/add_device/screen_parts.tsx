@@ -22,7 +22,7 @@ import { producerLogo } from '@/tessel/producer';
 import { TesselTheme } from '@/tessel/theme';
 import { responsiveVisibility } from '@/tessel/tessel_util';
 
-import { DismissKeyboardArea } from './form_fields';
+import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
 // The frame the form screens share: a white page, a back control, then a
 // column at most 430 wide; a tap outside a control removes the keyboard focus.

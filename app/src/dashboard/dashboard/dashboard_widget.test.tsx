@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
 import { authManager } from '@/auth/firebase_auth/auth_util';
-import { authEvents, navCalls, resetNav } from '@/authentication/shared/nav_stand_in';
+import { authEvents, navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/authentication/shared/screen_harness';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
@@ -19,7 +19,7 @@ import updatesNotAList from './fixtures/updates_not_a_list.json';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/authentication/shared/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authManager: { signOut: jest.fn(async () => {}) },
   currentJwtToken: 'id-token',

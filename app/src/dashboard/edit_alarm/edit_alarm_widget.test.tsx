@@ -8,7 +8,7 @@ import {
   renderWithDialogs,
   reply,
 } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNavMocks, safePop } from '@/components/serwer_error/fixtures/nav_mock';
+import { pushNamed, resetNav, safePop } from '@/tessel/nav/fixtures/nav_stand_in';
 import { requestPermission } from '@/platform/messaging';
 import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
 
@@ -17,9 +17,7 @@ import { EditAlarmWidget } from './edit_alarm_widget';
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -40,7 +38,7 @@ function rule(fields: Record<string, unknown>) {
 beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
-  resetNavMocks();
+  resetNav();
   (requestPermission as jest.Mock).mockReset().mockResolvedValue(undefined);
   getDevice.mockResolvedValue(reply(200, device));
   editAlarm.mockResolvedValue(reply(200, {}));

@@ -10,7 +10,7 @@ import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widge
 import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
 import { jsonValueText, ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
 import { useFuture } from '@/dashboard/add_alarm/use_future';
-import { TesselForm, validateForm } from '@/dashboard/add_device/form_fields';
+import { TesselForm, validateForm } from '@/tessel/form/form';
 import {
   BackControl,
   FormScreen,

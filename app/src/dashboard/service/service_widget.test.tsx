@@ -8,9 +8,7 @@ import { setUrlOpener } from '@/tessel/tessel_util';
 import { serviceLinks } from './service_model';
 import { ServiceWidget } from './service_widget';
 
-jest.mock('@/tessel/nav/nav', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/nav_mock'),
-);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
