@@ -66,6 +66,10 @@ export const kAddedTexts: TranslationSection = deepFreeze({
     ru: 'Не удалось загрузить историю. Обновите, чтобы повторить попытку.',
   },
   dt8ck4fs: { en: 'Refresh', de: 'Aktualisieren', pl: 'Odśwież', ru: 'Обновить' },
+  // Names that screen readers announce for icon-only controls
+  ax4stngs: { en: 'Settings', de: 'Einstellungen', pl: 'Ustawienia', ru: 'Настройки' },
+  ax7close: { en: 'Close', de: 'Schließen', pl: 'Zamknij', ru: 'Закрыть' },
+  ax2dmiss: { en: 'Dismiss', de: 'Ausblenden', pl: 'Odrzuć', ru: 'Скрыть' },
   // EditAlarm: the rule could not be loaded, so there is nothing safe to edit
   ea3n7qkd: {
     en: 'This alarm could not be loaded.',

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { _languageMap, type Language } from '@/tessel/language_list';
+import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
 export { _defaultLanguagesList, _languageMap, Language } from '@/tessel/language_list';
@@ -150,6 +151,7 @@ function LanguageMenu(props: {
   onChoose: (isoCode: string) => void;
   onDismiss: () => void;
 }): React.ReactElement {
+  const t = useTesselLocalizations();
   const window = useWindowDimensions();
   const menuHeight = Math.min(props.entries.length * kRowHeight, window.height * 0.6);
 
@@ -172,7 +174,7 @@ function LanguageMenu(props: {
     >
       <Pressable
         testID="language-menu-backdrop"
-        accessibilityLabel="Close"
+        accessibilityLabel={t.getText('ax7close')}
         style={StyleSheet.absoluteFill}
         onPress={props.onDismiss}
       />

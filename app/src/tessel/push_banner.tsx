@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { pushBannerStore } from '@/platform/push_banner_store';
+import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
 // The in-app banner for a push message received while the app is open.
@@ -16,6 +17,7 @@ export function PushBanner(): React.ReactElement | null {
     pushBannerStore.get,
   );
   const insets = useSafeAreaInsets();
+  const t = useTesselLocalizations();
   const theme = TesselTheme.of();
   if (!entry) return null;
   const title = entry.message.notification?.title ?? '';
@@ -61,7 +63,7 @@ export function PushBanner(): React.ReactElement | null {
         <Pressable
           testID="push-banner-close"
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t.getText('ax2dmiss')}
           hitSlop={10}
           onPress={() => pushBannerStore.dismiss()}
           style={styles.close}

@@ -115,7 +115,7 @@ export function UserSettingsPopup({
         />
         <TesselIconButton
           testID="settings-close"
-          accessibilityLabel="Close"
+          accessibilityLabel={t.getText('ax7close')}
           icon={<MaterialIcons name="cancel" size={42} color={theme.secondaryText} />}
           buttonSize={52}
           borderRadius={26}

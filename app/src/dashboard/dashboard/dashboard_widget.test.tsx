@@ -176,6 +176,16 @@ describe('Dashboard header and controls', () => {
     expect(logo.props.source).toBe(producerLogo(logoOf));
   });
 
+  it.each<[string, string, string]>([
+    ['en', 'dashboard-refresh', 'Refresh'],
+    ['de', 'dashboard-refresh', 'Aktualisieren'],
+    ['en', 'dashboard-settings', 'Settings'],
+    ['ru', 'dashboard-settings', 'Настройки'],
+  ])('icon buttons are labelled in the current language (%s %s)', async (lang, testID, label) => {
+    await renderScreen(<DashboardWidget />, lang);
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
+  });
+
   it.each([
     ['dashboard-add-device', 'AddDevice'],
     ['dashboard-service', 'Service'],

@@ -162,7 +162,7 @@ export function DashboardWidget(): React.ReactElement {
             <View style={styles.headerSpace} />
             <TesselIconButton
               testID="dashboard-refresh"
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t.getText('dt8ck4fs')}
               icon={{ name: 'refresh', size: 24, color: theme.secondaryText }}
               borderRadius={22}
               onPressed={refresh}
@@ -182,7 +182,7 @@ export function DashboardWidget(): React.ReactElement {
             />
             <TesselIconButton
               testID="dashboard-settings"
-              accessibilityLabel="Settings"
+              accessibilityLabel={t.getText('ax4stngs')}
               icon={{ name: 'settings', size: 26, color: theme.secondaryText }}
               borderRadius={22}
               onPressed={() => openSettings()}
