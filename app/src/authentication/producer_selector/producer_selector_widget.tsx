@@ -16,8 +16,8 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
+import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
-import { DismissKeyboard } from '../shared/dismiss_keyboard';
 import { ProducerLogoImage } from '../shared/producer_logo_image';
 import { kProducerTiles, ProducerSelectorModel } from './producer_selector_model';
 
@@ -40,7 +40,7 @@ export function ProducerSelectorWidget(): React.ReactElement {
       style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
       testID="producer-selector-screen"
     >
-      <DismissKeyboard>
+      <DismissKeyboardArea style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.column}>
             <Text style={[theme.headlineSmall, styles.title]} testID="producer-selector-title">
@@ -71,12 +71,13 @@ export function ProducerSelectorWidget(): React.ReactElement {
             ))}
           </View>
         </ScrollView>
-      </DismissKeyboard>
+      </DismissKeyboardArea>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   safe: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   column: { width: '100%', maxWidth: 430, paddingHorizontal: 24 },

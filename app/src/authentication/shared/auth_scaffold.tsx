@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TesselTheme } from '@/tessel/theme';
+import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
 import { AuthHeader } from './auth_header';
-import { DismissKeyboard } from './dismiss_keyboard';
 
 /**
  * The frame of the account screens: the producer header band over a
@@ -27,7 +27,7 @@ export function AuthScaffold({
       style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
       testID={testID}
     >
-      <DismissKeyboard>
+      <DismissKeyboardArea style={styles.fill}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
@@ -38,12 +38,13 @@ export function AuthScaffold({
             <View style={styles.body}>{children}</View>
           </View>
         </ScrollView>
-      </DismissKeyboard>
+      </DismissKeyboardArea>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   safe: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: 430, paddingBottom: 32 },

@@ -25,7 +25,7 @@ import { TesselTheme } from '@/tessel/theme';
 import { AddAlarmModel } from './add_alarm_model';
 import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
 import { jsonValueText, ruleFromForm } from './alarm_rule';
-import { useFuture } from './use_future';
+import { useFuture } from '@/tessel/use_future';
 
 /** Asks for the notification permission; the answer (or a failure) is not used. */
 export async function askNotificationPermission(): Promise<void> {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -28,6 +28,7 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
+import { useFuture } from '@/tessel/use_future';
 
 import {
   DashboardModel,
@@ -57,24 +58,8 @@ export function dotColour(state: DeviceState, theme: TesselTheme): string {
   return theme.success;
 }
 
-/** The devices reply on screen: the latest that arrived, kept until a newer one replaces it. */
-function useShownReply(pending: Promise<ApiCallResponse>): ApiCallResponse | null {
-  const [shown, setShown] = useState<ApiCallResponse | null>(null);
-  useEffect(() => {
-    let live = true;
-    pending.then(
-      (reply) => {
-        if (live) setShown(reply instanceof ApiCallResponse ? reply : ApiCallResponse.noReply());
-      },
-      () => {
-        if (live) setShown(ApiCallResponse.noReply());
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [pending]);
-  return shown;
+function asReply(value: unknown): ApiCallResponse {
+  return value instanceof ApiCallResponse ? value : ApiCallResponse.noReply();
 }
 
 export function DashboardWidget(): React.ReactElement {
@@ -89,7 +74,9 @@ export function DashboardWidget(): React.ReactElement {
   const pending = model.devices(() =>
     AuthGroupGroup.devicesLongPoolCall.call({ token: currentJwtToken }),
   );
-  const reply = useShownReply(pending);
+  // The latest reply stays on screen until a newer one replaces it; a failed call shows as none.
+  const devices = useFuture(pending, { keepPrevious: true });
+  const reply = devices.settled ? asReply(devices.value) : null;
 
   const refresh = () => {
     model.clearDevicesCache();

@@ -9,7 +9,7 @@ import { runWrite } from '@/components/serwer_error/write_pattern';
 import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widget';
 import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
 import { jsonValueText, ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
-import { useFuture } from '@/dashboard/add_alarm/use_future';
+import { useFuture } from '@/tessel/use_future';
 import { TesselForm, validateForm } from '@/tessel/form/form';
 import {
   BackControl,
