@@ -1,20 +1,11 @@
 import { configProblems } from '@/config';
 import { TesselAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
-import { deviceLanguageTags } from '@/platform/device_languages';
 import { preferences } from '@/platform/preferences';
 import { registerUrlLauncher } from '@/platform/url_launcher';
-import {
-  createLocale,
-  getStoredLocale,
-  initialize,
-  resolveLocale,
-  storeLocale,
-  type Locale,
-} from '@/tessel/internationalization';
+import { initialize } from '@/tessel/internationalization';
 
-// Start-up, in a fixed order, before the first screen is built, and the
-// app-wide language that the root presents.
+// Start-up, in a fixed order, before the first screen is built.
 
 export class ConfigurationError extends Error {
   constructor(readonly problems: string[]) {
@@ -39,41 +30,4 @@ let started: Promise<void> | null = null;
 export function startApp(): Promise<void> {
   started ??= main();
   return started;
-}
-
-// The language in force: the stored language, else the device's, resolved
-// against the supported languages.
-
-type Listener = () => void;
-
-let currentLocale: Locale | null = null;
-let localeRead = false;
-const localeListeners = new Set<Listener>();
-
-function requestedLocale(): Locale | null {
-  if (!localeRead) {
-    currentLocale = getStoredLocale();
-    localeRead = true;
-  }
-  return currentLocale;
-}
-
-/** The language code every screen shows ("en", "pl", "de" or "ru"). */
-export function appLanguageCode(): string {
-  return resolveLocale(requestedLocale(), deviceLanguageTags()).toString();
-}
-
-export function subscribeAppLanguage(listener: Listener): () => void {
-  localeListeners.add(listener);
-  return () => {
-    localeListeners.delete(listener);
-  };
-}
-
-/** Switches every screen to the language at once and stores it for the next start. */
-export function setAppLanguage(language: string): void {
-  currentLocale = createLocale(language);
-  localeRead = true;
-  for (const listener of [...localeListeners]) listener();
-  storeLocale(language);
 }

@@ -1,8 +1,4 @@
-import React from 'react';
-
-import { RootScreen } from '@/tessel/nav/root_screen';
+import InitializeRoute from './index';
 
 // A location that matches no route shows what "/" shows.
-export default function NotFoundRoute(): React.ReactElement {
-  return <RootScreen />;
-}
+export default InitializeRoute;

@@ -8,8 +8,10 @@ import {
   calvoraFirebaseUserStream,
   jwtTokenStream,
 } from '@/auth/firebase_auth/auth_util';
+import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
-import { appLanguageCode, ConfigurationError, startApp, subscribeAppLanguage } from '@/main';
+import { ConfigurationError, startApp } from '@/main';
+import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
 import { useTesselFonts } from '@/tessel/fonts';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
@@ -118,7 +120,7 @@ function MyApp(): React.ReactElement {
           screenOptions={{ headerShown: false }}
           screenLayout={({ route, children }) => (
             <TesselPage screenKey={route.key} screenName={route.name}>
-              {children}
+              <PushNotificationsHandler>{children}</PushNotificationsHandler>
             </TesselPage>
           )}
         />

@@ -1,8 +1,12 @@
 import React from 'react';
 
-import { RootScreen } from '@/tessel/nav/root_screen';
+import { ProducerSelectorWidget } from '@/authentication/producer_selector/producer_selector_widget';
+import { DashboardWidget } from '@/dashboard/dashboard/dashboard_widget';
+import { useAppStateNotifier } from '@/tessel/nav/tessel_page';
 
-// "/": the Dashboard for a signed-in user, the producer selector otherwise.
+// "/": decided when the page is built: the Dashboard for a signed-in user,
+// the producer selector otherwise.
 export default function InitializeRoute(): React.ReactElement {
-  return <RootScreen />;
+  const notifier = useAppStateNotifier();
+  return notifier.loggedIn ? <DashboardWidget /> : <ProducerSelectorWidget />;
 }

@@ -2,25 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
-import { setAppLanguage } from '@/main';
-import { navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
+import { navCalls, resetNav } from '@/test_support/nav_stand_in';
+import { getStoredLocale } from '@/tessel/internationalization';
 import { producerLogo } from '@/tessel/producer';
 
 import { AllowNotificationsWidget } from './allow_notifications/allow_notifications_widget';
 import { ProducerSelectorWidget } from './producer_selector/producer_selector_widget';
 import { SelectLanguageWidget } from './select_language/select_language_widget';
-import { setTestLanguage } from './shared/language_root';
-import { renderScreen, resetAppState, resetHosts } from './shared/screen_harness';
+import { setTestLanguage } from '@/test_support/language_root';
+import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
-jest.mock('@/main', () => ({
-  setAppLanguage: jest.fn((code: string) =>
-    jest.requireActual('./shared/language_root').setTestLanguage(code),
-  ),
-}));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 let store: Map<string, string>;
 
@@ -69,7 +64,7 @@ describe('SelectLanguage', () => {
     expect(screen.getByText('Register')).toBeTruthy();
     await press('language-selector');
     await press('language-option-de');
-    expect(setAppLanguage).toHaveBeenCalledWith('de');
+    expect(getStoredLocale()?.toString()).toBe('de');
     expect(screen.getByText('Registrieren')).toBeTruthy();
     act(() => setTestLanguage('en'));
   });

@@ -1,7 +1,7 @@
 import { AuthFailure } from '@/platform/auth_types';
 import { StoredTimestamp } from '@/backend/schema/util/stored_values';
 
-import { FakeAuthService, fakeUser } from './fixtures/fake_auth_service';
+import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
 
 const mockAuth = new FakeAuthService();
 jest.mock('@/platform/auth', () => ({

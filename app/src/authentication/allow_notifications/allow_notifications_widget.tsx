@@ -8,7 +8,7 @@ import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { outlinedButtonOptions, primaryButtonOptions } from '../shared/button_styles';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { AllowNotificationsModel } from './allow_notifications_model';
 
 const kAlarmImage = require('../../../assets/images/alarm.png');

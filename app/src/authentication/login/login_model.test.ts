@@ -1,6 +1,6 @@
 import { TesselLocalizations } from '@/tessel/internationalization';
 
-import { recorder, type RecordingOptions, type Step } from '../shared/recording_env';
+import { recorder, type RecordingOptions, type Step } from '@/test_support/recording_env';
 import { LoginModel, type LoginEnv } from './login_model';
 
 const t = new TesselLocalizations('en');

@@ -14,10 +14,10 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '../shared/auth_text_field';
-import { outlinedButtonOptions, primaryButtonOptions } from '../shared/button_styles';
-import { LinkLine } from '../shared/link_line';
-import { OrDivider } from '../shared/or_divider';
+import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { LinkLine } from '@/tessel/link_line';
+import { OrDivider } from '@/tessel/or_divider';
 import { PrivacyRow } from '../shared/privacy_row';
 import { LoginModel, type LoginEnv } from './login_model';
 

@@ -18,7 +18,7 @@ import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
-import { ProducerLogoImage } from '../shared/producer_logo_image';
+import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { kProducerTiles, ProducerSelectorModel } from './producer_selector_model';
 
 /** Stores the producer, lets watching screens redraw, and moves on without waiting for the store. */

@@ -1,6 +1,6 @@
 import { TesselLocalizations } from '@/tessel/internationalization';
 
-import { recorder, type RecordingOptions, type Step } from '../shared/recording_env';
+import { recorder, type RecordingOptions, type Step } from '@/test_support/recording_env';
 import { RegisterModel, type RegisterEnv } from './register_model';
 
 const t = new TesselLocalizations('en');

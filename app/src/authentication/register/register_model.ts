@@ -6,7 +6,7 @@ import { FormKey } from '@/tessel/form/form';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { FormState, validatorFor, type FieldValidator } from '../shared/form';
+import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/validation';
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 import {
   registerEmailRule,

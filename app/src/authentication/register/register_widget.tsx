@@ -15,11 +15,11 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '../shared/auth_text_field';
-import { outlinedButtonOptions, primaryButtonOptions } from '../shared/button_styles';
+import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import type { TextController } from '@/tessel/form/text_controller';
-import { LinkLine } from '../shared/link_line';
-import { OrDivider } from '../shared/or_divider';
+import { LinkLine } from '@/tessel/link_line';
+import { OrDivider } from '@/tessel/or_divider';
 import { PrivacyRow } from '../shared/privacy_row';
 import { RegisterModel, type RegisterEnv } from './register_model';
 

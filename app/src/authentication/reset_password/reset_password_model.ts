@@ -4,7 +4,7 @@ import { FormKey } from '@/tessel/form/form';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { FormState, validatorFor, type FieldValidator } from '../shared/form';
+import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/validation';
 
 /** Only an empty text fails; there is no format check. */
 export function resetEmailRule(text: string): string | null {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/firebase_auth/auth_util';
-import { navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
+import { navCalls, resetNav } from '@/test_support/nav_stand_in';
 
-import { renderScreen, resetAppState, resetHosts } from '../shared/screen_harness';
+import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { resetEmailRule } from './reset_password_model';
 import { ResetPasswordWidget } from './reset_password_widget';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { resetPassword: jest.fn() } }));
 
 const resetPassword = authManager.resetPassword as jest.Mock;

@@ -10,9 +10,9 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '../shared/auth_text_field';
-import { primaryButtonOptions } from '../shared/button_styles';
-import { LinkLine } from '../shared/link_line';
+import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { LinkLine } from '@/tessel/link_line';
 import { ResetPasswordModel, type ResetPasswordEnv } from './reset_password_model';
 
 export function ResetPasswordWidget(): React.ReactElement {

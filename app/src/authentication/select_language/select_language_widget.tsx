@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTesselAppState } from '@/app_state';
-import { setAppLanguage } from '@/main';
+import { setAppLanguage } from '@/tessel/app_language';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselLanguageSelector } from '@/tessel/language_selector';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -11,7 +11,7 @@ import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { outlinedButtonOptions, primaryButtonOptions } from '../shared/button_styles';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { kAppLanguages, SelectLanguageModel } from './select_language_model';
 
 const kControlWidth = 370;

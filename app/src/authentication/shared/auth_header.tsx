@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTesselAppState } from '@/app_state';
 import { TesselTheme } from '@/tessel/theme';
 
-import { ProducerLogoImage } from './producer_logo_image';
+import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 
 /** The header band with the chosen producer's logo; redraws when the app state notifies. */
 export function AuthHeader({ testID }: { testID?: string }): React.ReactElement {

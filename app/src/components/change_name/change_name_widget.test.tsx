@@ -1,22 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TesselAppState } from '@/app_state';
-import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
 import {
   advance,
   flushMicrotasks,
   pressAndSettle,
   renderWithDialogs,
   reply,
-} from '@/components/serwer_error/fixtures/harness';
+} from '@/test_support/dialog_harness';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showChangeNameDialog, type ChangeNameFieldKey } from './change_name_widget';
 
 jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
+  jest.requireActual('@/test_support/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -9,7 +9,7 @@ import { TesselForm, validateForm } from '@/tessel/form/form';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
-import { dialogPrimaryButton, MessageCard } from '@/components/serwer_error/message_card';
+import { dialogPrimaryButton, MessageCard } from '@/tessel/message_card';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
-import { deferred, renderWithDialogs, reply } from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { deferred, renderWithDialogs, reply } from '@/test_support/dialog_harness';
+import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveAlarmDialog } from './remove_alarm_widget';
 
 jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
+  jest.requireActual('@/test_support/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 
 const deleteCall = AuthGroupGroup.deletAlarmCall.call;

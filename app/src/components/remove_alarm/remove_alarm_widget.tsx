@@ -2,11 +2,7 @@ import React from 'react';
 
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
-import {
-  dialogPrimaryButton,
-  dialogSecondaryButton,
-  MessageCard,
-} from '@/components/serwer_error/message_card';
+import { dialogPrimaryButton, dialogSecondaryButton, MessageCard } from '@/tessel/message_card';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';

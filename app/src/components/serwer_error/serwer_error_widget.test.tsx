@@ -5,7 +5,7 @@ import { showSerwerErrorAddDeviceDialog } from '@/components/serwer_error_add_de
 import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
 
-import { flushMicrotasks, pressAndSettle } from './fixtures/harness';
+import { flushMicrotasks, pressAndSettle } from '@/test_support/dialog_harness';
 import { showSerwerErrorDialog } from './serwer_error_widget';
 
 afterEach(() => act(() => closeAllDialogs()));

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { dialogPrimaryButton, MessageCard } from '@/components/serwer_error/message_card';
+import { dialogPrimaryButton, MessageCard } from '@/tessel/message_card';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/firebase_auth/auth_util';
-import { setTestLanguage } from '@/authentication/shared/language_root';
-import { authEvents, navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
-import { renderScreen, resetAppState, resetHosts } from '@/authentication/shared/screen_harness';
+import { setTestLanguage } from '@/test_support/language_root';
+import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
+import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { TesselLocalizations } from '@/tessel/internationalization';
 import { producerLogo } from '@/tessel/producer';
 
@@ -13,14 +13,9 @@ import { signOutFlow } from './user_settings_popup_model';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { signOut: jest.fn() } }));
 jest.mock('./use_screen_focus', () => ({ useScreenFocused: () => true }));
-jest.mock('@/main', () => ({
-  setAppLanguage: jest.fn((code: string) =>
-    jest.requireActual('@/authentication/shared/language_root').setTestLanguage(code),
-  ),
-}));
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -11,10 +11,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
-import { ProducerLogoImage } from '@/authentication/shared/producer_logo_image';
+import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { kAppLanguages } from '@/authentication/select_language/select_language_model';
 import { authManager } from '@/auth/firebase_auth/auth_util';
-import { setAppLanguage } from '@/main';
+import { setAppLanguage } from '@/tessel/app_language';
 import { TesselButton, type MaterialIconName } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
 import { showTesselDialog } from '@/tessel/dialogs';

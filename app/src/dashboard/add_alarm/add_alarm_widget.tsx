@@ -13,7 +13,7 @@ import {
   primaryButtonOptions,
   ScreenTitle,
   secondaryButtonOptions,
-} from '@/dashboard/add_device/screen_parts';
+} from '@/tessel/form_screen';
 import { requestPermission } from '@/platform/messaging';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';

@@ -1,21 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/components/serwer_error/fixtures/api_calls_mock';
-import {
-  advance,
-  pressAndSettle,
-  renderWithDialogs,
-  reply,
-} from '@/components/serwer_error/fixtures/harness';
-import { pushNamed, resetNav, safePop } from '@/tessel/nav/fixtures/nav_stand_in';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { advance, pressAndSettle, renderWithDialogs, reply } from '@/test_support/dialog_harness';
+import { pushNamed, resetNav, safePop } from '@/test_support/nav_stand_in';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
 import { AddDeviceWidget } from './add_device_widget';
 
 jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/components/serwer_error/fixtures/api_calls_mock'),
+  jest.requireActual('@/test_support/api_calls_mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -20,7 +20,7 @@ import {
   primaryButtonOptions,
   ScreenTitle,
   secondaryButtonOptions,
-} from './screen_parts';
+} from '@/tessel/form_screen';
 
 /** Registers a boiler controller (serial and familiar name) with the user's account. */
 export function AddDeviceWidget(): React.ReactElement {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
 import { authManager } from '@/auth/firebase_auth/auth_util';
-import { authEvents, navCalls, resetNav } from '@/tessel/nav/fixtures/nav_stand_in';
-import { renderScreen, resetAppState, resetHosts } from '@/authentication/shared/screen_harness';
+import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
+import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { producerLogo } from '@/tessel/producer';
@@ -19,7 +19,7 @@ import updatesNotAList from './fixtures/updates_not_a_list.json';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authManager: { signOut: jest.fn(async () => {}) },
   currentJwtToken: 'id-token',
@@ -27,7 +27,6 @@ jest.mock('@/auth/firebase_auth/auth_util', () => ({
 jest.mock('@/backend/api_requests/api_calls', () => ({
   AuthGroupGroup: { devicesLongPoolCall: { call: jest.fn() } },
 }));
-jest.mock('@/main', () => ({ setAppLanguage: jest.fn() }));
 jest.mock('@/components/user_settings_popup/use_screen_focus', () => ({
   useScreenFocused: () => true,
 }));

@@ -16,7 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
-import { ProducerLogoImage } from '@/authentication/shared/producer_logo_image';
+import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';

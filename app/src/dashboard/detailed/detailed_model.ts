@@ -1,39 +1,14 @@
+import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
+import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { DetailsModel } from '@/components/details/details_model';
 import { TabController } from '@/tessel/button_tab_bar';
+import { toArray } from '@/tessel/custom_functions';
 import { FutureRequestManager } from '@/tessel/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
+import { useFuture } from '@/tessel/use_future';
 
-/**
- * The latest reply of one cached request as the screen shows it. A reply
- * stays until a newer one arrives; a reply of a request that was replaced in
- * the meantime is ignored.
- */
-export class HeldReply {
-  reply: ApiCallResponse | null = null;
-  private _awaited: Promise<ApiCallResponse> | null = null;
-
-  /** Follows `pending` (once per promise); `onReply` runs when it lands. */
-  follow(pending: Promise<ApiCallResponse>, onReply: () => void): void {
-    if (pending === this._awaited) return;
-    this._awaited = pending;
-    pending.then(
-      (reply) => {
-        if (this._awaited !== pending) return;
-        this.reply = reply;
-        onReply();
-      },
-      (error: unknown) => {
-        console.log(`Error: ${String(error)}`);
-      },
-    );
-  }
-
-  forget(): void {
-    this.reply = null;
-    this._awaited = null;
-  }
-}
+import { deviceRequestArgs } from './detailed_sections';
 
 export class DetailedModel extends TesselModel {
   tabController: TabController | null = null;
@@ -43,10 +18,6 @@ export class DetailedModel extends TesselModel {
   readonly deviceManager = new FutureRequestManager<ApiCallResponse>();
   readonly alarmsManager = new FutureRequestManager<ApiCallResponse>();
   readonly historicalManager = new FutureRequestManager<ApiCallResponse>();
-
-  readonly heldDevice = new HeldReply();
-  readonly heldAlarms = new HeldReply();
-  readonly heldHistorical = new HeldReply();
 
   /** Set by refresh-all until the new device reply lands (drives the pull indicator). */
   refreshing = false;
@@ -107,8 +78,58 @@ export class DetailedModel extends TesselModel {
     this.clearDeviceCache();
     this.clearAlarmsCache();
     this.clearHistoricalCache();
-    this.heldDevice.forget();
-    this.heldAlarms.forget();
-    this.heldHistorical.forget();
   }
+}
+
+/** The latest replies of the Detailed view; each is null until its first reply lands. */
+export interface DetailedReplies {
+  device: ApiCallResponse | null;
+  rules: ApiCallResponse | null;
+  history: ApiCallResponse | null;
+}
+
+/**
+ * The device's latest reading, then its alarm rules (by the device record's id from the held
+ * device reply), then its history (by serial and device type), chained through the model's
+ * caches. A reply stays on hand until a newer one lands.
+ */
+export function useDetailedReplies(model: DetailedModel, serial: string): DetailedReplies {
+  const device = useFuture(
+    model.device(() =>
+      AuthGroupGroup.getDevicesLongPoolCall.call({
+        token: currentJwtToken,
+        deviceIds: toArray(serial),
+      }),
+    ),
+    { keepPrevious: true },
+  );
+  if (device.done) model.deviceArrived();
+  const deviceReply = device.value ?? null;
+
+  const rules = useFuture(
+    deviceReply === null
+      ? null
+      : model.alarms(() =>
+          AuthGroupGroup.getAlarmDevicesCall.call({
+            token: currentJwtToken,
+            id: deviceRequestArgs(deviceReply.decodedBody).uuid,
+          }),
+        ),
+    { keepPrevious: true },
+  );
+  const rulesReply = rules.value ?? null;
+
+  const history = useFuture(
+    deviceReply === null || rulesReply === null
+      ? null
+      : model.historical(() =>
+          AuthGroupGroup.getHistoricalDataCall.call({
+            token: currentJwtToken,
+            deviceType: deviceRequestArgs(deviceReply.decodedBody).deviceType,
+            serial,
+          }),
+        ),
+    { keepPrevious: true },
+  );
+  return { device: deviceReply, rules: rulesReply, history: history.value ?? null };
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -8,24 +8,19 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
-import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showChangeNameDialog } from '@/components/change_name/change_name_widget';
 import { DetailsWidget } from '@/components/details/details_widget';
 import { showRemoveDeviceDialog } from '@/components/remove_device/remove_device_widget';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
-import { TesselButtonTabBar, useTabIndex, type TabController } from '@/tessel/button_tab_bar';
+import { TesselButtonTabBar, useTabIndex } from '@/tessel/button_tab_bar';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
-import { toArray } from '@/tessel/custom_functions';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
+import { TabPages } from '@/tessel/tab_pages';
 import { createModel, useRebuild, wrapWithModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
@@ -33,17 +28,15 @@ import { AlarmsList } from './alarms_page';
 import {
   detailedSections,
   detailedStage,
-  deviceRequestArgs,
   samplesOf,
   type DetailedSections,
 } from './detailed_sections';
-import { DetailedModel } from './detailed_model';
+import { DetailedModel, useDetailedReplies } from './detailed_model';
 import { DeviceInfoCard } from './device_info_card';
 import { SensorChart } from './sensor_chart';
 
 // One device: header, name row, time-out banner, and the two tab pages
-// ("Basic data", "Alarms"). The device, rules and history requests are chained
-// through the model's caches; replies stay on screen until newer ones land.
+// ("Basic data", "Alarms"), laid out from the model's chained replies.
 
 export interface DetailedWidgetProps {
   /** The device serial (route parameter "deviceId"). */
@@ -82,67 +75,6 @@ function InfoBox({
   );
 }
 
-/** A horizontally paged pair of pages that follows (and drives) the tab controller. */
-function TabPages({
-  controller,
-  pages,
-}: {
-  controller: TabController;
-  pages: React.ReactNode[];
-}): React.ReactElement {
-  const index = useTabIndex(controller);
-  const [width, setWidth] = useState(0);
-  const scroll = useRef<ScrollView>(null);
-  const target = useRef<number | null>(null);
-
-  useEffect(() => {
-    if (width <= 0) return;
-    target.current = index;
-    scroll.current?.scrollTo({ x: index * width, animated: true });
-  }, [index, width]);
-
-  const settle = (x: number) => {
-    if (width <= 0) return;
-    const page = Math.round(x / width);
-    if (Math.abs(x - page * width) > 1) return;
-    if (target.current !== null) {
-      if (page !== target.current) return;
-      target.current = null;
-    }
-    if (page !== controller.index) controller.animateTo(page);
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    settle(e.nativeEvent.contentOffset.x);
-
-  return (
-    <View
-      style={styles.pages}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-    >
-      {width > 0 ? (
-        <ScrollView
-          ref={scroll}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={32}
-          onScroll={onScroll}
-          onMomentumScrollEnd={onScroll}
-          contentOffset={{ x: controller.index * width, y: 0 }}
-        >
-          {pages.map((page, i) => (
-            <View key={i} style={{ width }} accessibilityElementsHidden={i !== index}>
-              {page}
-            </View>
-          ))}
-        </ScrollView>
-      ) : (
-        <View style={styles.pages}>{pages[index]}</View>
-      )}
-    </View>
-  );
-}
-
 export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactElement {
   const model = createModel(() => new DetailedModel(), DetailedModel);
   const rebuild = useRebuild();
@@ -159,49 +91,11 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
     rebuild();
   };
 
-  // 1. The device's latest reading.
-  model.heldDevice.follow(
-    model.device(() =>
-      AuthGroupGroup.getDevicesLongPoolCall.call({
-        token: currentJwtToken,
-        deviceIds: toArray(serial),
-      }),
-    ),
-    () => {
-      model.deviceArrived();
-      rebuild();
-    },
-  );
-  const device = model.heldDevice.reply?.decodedBody ?? null;
-  const hasDevice = model.heldDevice.reply !== null;
-
-  // 2. Its alarm rules, by the device record's id from the (latest held) device reply.
-  if (hasDevice) {
-    const { uuid } = deviceRequestArgs(device);
-    model.heldAlarms.follow(
-      model.alarms(() =>
-        AuthGroupGroup.getAlarmDevicesCall.call({ token: currentJwtToken, id: uuid }),
-      ),
-      rebuild,
-    );
-  }
-  const hasRules = model.heldAlarms.reply !== null;
-
-  // 3. Its history, by serial and device type.
-  if (hasDevice && hasRules) {
-    const { deviceType } = deviceRequestArgs(device);
-    model.heldHistorical.follow(
-      model.historical(() =>
-        AuthGroupGroup.getHistoricalDataCall.call({
-          token: currentJwtToken,
-          deviceType,
-          serial,
-        }),
-      ),
-      rebuild,
-    );
-  }
-  const hasHistory = model.heldHistorical.reply !== null;
+  const replies = useDetailedReplies(model, serial);
+  const device = replies.device?.decodedBody ?? null;
+  const hasDevice = replies.device !== null;
+  const hasRules = replies.rules !== null;
+  const hasHistory = replies.history !== null;
 
   const stage = detailedStage(hasDevice, hasRules, hasHistory);
   if (stage === 'loadingDevice' || stage === 'loadingRules') {
@@ -212,8 +106,8 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
     );
   }
 
-  const rulesBody = model.heldAlarms.reply?.decodedBody ?? null;
-  const historyBody = model.heldHistorical.reply?.decodedBody ?? null;
+  const rulesBody = replies.rules?.decodedBody ?? null;
+  const historyBody = replies.history?.decodedBody ?? null;
   const sections = detailedSections(device, rulesBody, historyBody);
   const refreshing = model.refreshing;
 
@@ -513,7 +407,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   infoText: { flex: 1 },
-  pages: { flex: 1 },
   page: { padding: kPagePadding, paddingBottom: 40, gap: 20 },
   alarmsPage: { padding: kPagePadding },
   missingScroll: { flexGrow: 1, padding: kPagePadding, justifyContent: 'center' },

@@ -18,7 +18,7 @@ import {
   primaryButtonOptions,
   ScreenTitle,
   secondaryButtonOptions,
-} from '@/dashboard/add_device/screen_parts';
+} from '@/tessel/form_screen';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';

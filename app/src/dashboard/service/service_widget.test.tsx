@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TesselAppState } from '@/app_state';
-import { flushMicrotasks } from '@/components/serwer_error/fixtures/harness';
+import { flushMicrotasks } from '@/test_support/dialog_harness';
 import { TesselLocalizations } from '@/tessel/internationalization';
 import { setUrlOpener } from '@/tessel/tessel_util';
 
 import { serviceLinks } from './service_model';
 import { ServiceWidget } from './service_widget';
 
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/tessel/nav/fixtures/nav_stand_in'));
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useTesselAppState } from '@/app_state';
-import { BackControl, FormScreen, ScreenTitle } from '@/dashboard/add_device/screen_parts';
+import { BackControl, FormScreen, ScreenTitle } from '@/tessel/form_screen';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { safePop } from '@/tessel/nav/nav';
 import { createModel } from '@/tessel/tessel_model';

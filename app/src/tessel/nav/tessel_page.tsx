@@ -1,7 +1,6 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AppStateNotifier } from './app_state_notifier';
@@ -11,7 +10,7 @@ import { routeByPath } from './routes';
 import { TesselSplash } from './splash';
 
 // Every page of the stack: the splash until the first auth state and the
-// splash timer have arrived, then the screen inside the notification handler.
+// splash timer have arrived, then the screen.
 
 /** False while the root still waits for something every page needs (the fonts). */
 export const RootReadyContext = createContext(true);
@@ -46,9 +45,5 @@ export function TesselPage({
     // The redirect to the producer selector is on its way.
     return <View style={{ flex: 1, backgroundColor: TesselTheme.of().primaryBackground }} />;
   }
-  return (
-    <TesselPageContext.Provider value={info}>
-      <PushNotificationsHandler>{children}</PushNotificationsHandler>
-    </TesselPageContext.Provider>
-  );
+  return <TesselPageContext.Provider value={info}>{children}</TesselPageContext.Provider>;
 }

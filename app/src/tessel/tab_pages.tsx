@@ -1,0 +1,76 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useTabIndex, type TabController } from './button_tab_bar';
+
+/** Horizontally paged pages that follow (and drive) a tab controller. */
+export function TabPages({
+  controller,
+  pages,
+}: {
+  controller: TabController;
+  pages: React.ReactNode[];
+}): React.ReactElement {
+  const index = useTabIndex(controller);
+  const [width, setWidth] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+  const target = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (width <= 0) return;
+    target.current = index;
+    scroll.current?.scrollTo({ x: index * width, animated: true });
+  }, [index, width]);
+
+  const settle = (x: number) => {
+    if (width <= 0) return;
+    const page = Math.round(x / width);
+    if (Math.abs(x - page * width) > 1) return;
+    if (target.current !== null) {
+      if (page !== target.current) return;
+      target.current = null;
+    }
+    if (page !== controller.index) controller.animateTo(page);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    settle(e.nativeEvent.contentOffset.x);
+
+  return (
+    <View
+      style={styles.pages}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {width > 0 ? (
+        <ScrollView
+          ref={scroll}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          contentOffset={{ x: controller.index * width, y: 0 }}
+        >
+          {pages.map((page, i) => (
+            <View key={i} style={{ width }} accessibilityElementsHidden={i !== index}>
+              {page}
+            </View>
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={styles.pages}>{pages[index]}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+});
