@@ -21,6 +21,7 @@ import alarmRoutes from './routes/alarms.ts';
 import controllerRoutes from './routes/controllers.ts';
 import deviceRoutes from './routes/devices.ts';
 import { callableRoutes, firestoreRoutes } from './routes/firebase.ts';
+import pushRoutes from './routes/push.ts';
 import readingRoutes from './routes/readings.ts';
 import { Account, Rule, Update, UserDevice } from './schemas/api.ts';
 import { ErrorReply } from './schemas/common.ts';
@@ -204,6 +205,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     await scope.register(alarmRoutes, { ctx });
     await scope.register(readingRoutes, { ctx });
     await scope.register(firestoreRoutes, { ctx });
+    await scope.register(pushRoutes, { ctx });
   });
 }
 

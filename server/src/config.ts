@@ -29,6 +29,10 @@ export interface Config {
   longPollRateLimit: number;
   /** Largest accepted request body in bytes (the history upload of a controller may be larger). */
   bodyLimit: number;
+  /** Alarm rules one device record may hold. */
+  maxRulesPerDevice: number;
+  /** Messaging tokens kept per user; older registrations beyond go. */
+  maxTokensPerUser: number;
 }
 
 export class ConfigError extends Error {
@@ -140,6 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     silentAfterMs: int('SILENT_AFTER_MS', 120_000, 1_000, 86_400_000),
     longPollRateLimit: int('LONG_POLL_RATE_LIMIT', 120, 1, 1_000_000),
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    maxRulesPerDevice: int('MAX_RULES_PER_DEVICE', 20, 1, 1000),
+    maxTokensPerUser: int('MAX_TOKENS_PER_USER', 10, 1, 1000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

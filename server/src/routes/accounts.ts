@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { eq } from 'drizzle-orm';
 import type { AppContext } from '../context.ts';
-import { accounts } from '../db/schema.ts';
 import { fail } from '../lib/errors.ts';
 import { accountJson } from '../lib/mappers.ts';
 import { CreateAccountBody } from '../schemas/api.ts';
 import { errorReplies } from '../schemas/common.ts';
+import { createAccount, findAccount } from '../services/accounts.ts';
 
 const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -21,7 +20,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       },
     },
     async (request, reply) => {
-      const [row] = await db.select().from(accounts).where(eq(accounts.uid, request.user.uid));
+      const row = await findAccount(db, request.user.uid);
       if (!row) return fail(reply, 404, 'No account for this user');
       return accountJson(row);
     },
@@ -38,20 +37,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      const [row] = await db
-        .insert(accounts)
-        .values({
-          uid: request.user.uid,
-          email: body.email,
-          name: body.name,
-          surname: body.surname,
-          defaultLanguage: body.default_language,
-          termsAccepted: body.terms_accepted,
-          privacyPolicyAccepted: body.privacy_policy_accepted,
-        })
-        .onConflictDoNothing()
-        .returning();
+      const row = await createAccount(db, request.user.uid, request.body);
       if (!row) return fail(reply, 409, 'The account already exists');
       return reply.code(201).send(accountJson(row));
     },

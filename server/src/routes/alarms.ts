@@ -1,30 +1,22 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { and, eq } from 'drizzle-orm';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/client.ts';
-import { alarmRules } from '../db/schema.ts';
 import { fail } from '../lib/errors.ts';
 import { ruleJson } from '../lib/mappers.ts';
-import { operatorFor, type RuleType } from '../services/alarms.ts';
 import { CreateRuleBody, EditRuleBody } from '../schemas/api.ts';
-import { IdParams, UUID_RE, errorReplies } from '../schemas/common.ts';
-import { ownDevice } from './devices.ts';
-
-async function ownRule(db: Db, uid: string, id: string) {
-  if (!UUID_RE.test(id)) return undefined;
-  const [row] = await db
-    .select()
-    .from(alarmRules)
-    .where(and(eq(alarmRules.uuid, id), eq(alarmRules.uid, uid)));
-  return row;
-}
-
-const operatorMismatch = 'operator must be ">" for HIGH rules and "<" for LOW rules';
+import { IdParams, errorReplies } from '../schemas/common.ts';
+import { operatorFor } from '../services/alarms.ts';
+import { ownDevice } from '../services/devices.ts';
+import {
+  OPERATOR_MISMATCH,
+  createRule,
+  deleteRule,
+  ownRule,
+  updateRule,
+} from '../services/rules.ts';
 
 const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db, readings } = ctx;
+  const { db, readings, config } = ctx;
   const notFound = 'No such alarm rule';
 
   app.post(
@@ -39,22 +31,19 @@ const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, 
     },
     async (request, reply) => {
       const body = request.body;
-      if (operatorFor(body.type) !== body.operator) return fail(reply, 400, operatorMismatch);
+      if (operatorFor(body.type) !== body.operator) return fail(reply, 400, OPERATOR_MISMATCH);
       const found = await ownDevice(db, request.user.uid, body.device_uuid);
       if (!found) return fail(reply, 404, 'No such device record');
-      const [row] = await db
-        .insert(alarmRules)
-        .values({
-          uuid: randomUUID(),
-          userDeviceUuid: found.device.uuid,
-          uid: request.user.uid,
-          type: body.type,
-          operator: body.operator,
-          threshold: body.threshold,
-          isActive: body.is_active,
-        })
-        .returning();
-      if (!row) throw new Error('insert returned no row');
+      const row = await createRule(
+        db,
+        request.user.uid,
+        found.device.uuid,
+        body,
+        config.maxRulesPerDevice,
+      );
+      if (!row) {
+        return fail(reply, 429, `A device holds at most ${config.maxRulesPerDevice} alarm rules`);
+      }
       await readings.reevaluateDevice(found.device.uuid);
       return reply.code(201).send(ruleJson(row));
     },
@@ -91,24 +80,8 @@ const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, 
     async (request, reply) => {
       const current = await ownRule(db, request.user.uid, request.params.id);
       if (!current) return fail(reply, 404, notFound);
-      const body = request.body;
-      const type = body.type ?? (current.type as RuleType);
-      const operator = body.operator ?? current.operator;
-      if (operatorFor(type) !== operator) return fail(reply, 400, operatorMismatch);
-      const threshold = body.threshold ?? current.threshold;
-      const changedLimit = type !== current.type || threshold !== current.threshold;
-      const [row] = await db
-        .update(alarmRules)
-        .set({
-          type,
-          operator,
-          threshold,
-          isActive: body.is_active ?? current.isActive,
-          // A new limit starts unviolated, so crossing it is notified.
-          ...(changedLimit && { violated: false }),
-        })
-        .where(and(eq(alarmRules.uuid, current.uuid), eq(alarmRules.uid, request.user.uid)))
-        .returning();
+      const row = await updateRule(db, current, request.body);
+      if (typeof row === 'string') return fail(reply, 400, row);
       if (!row) return fail(reply, 404, notFound);
       await readings.reevaluateDevice(row.userDeviceUuid);
       return ruleJson(row);
@@ -128,9 +101,7 @@ const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, 
     async (request, reply) => {
       const current = await ownRule(db, request.user.uid, request.params.id);
       if (!current) return fail(reply, 404, notFound);
-      await db
-        .delete(alarmRules)
-        .where(and(eq(alarmRules.uuid, current.uuid), eq(alarmRules.uid, request.user.uid)));
+      await deleteRule(db, current);
       await readings.reevaluateDevice(current.userDeviceUuid);
       return reply.code(204).send(null);
     },

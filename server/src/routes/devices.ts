@@ -1,26 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/client.ts';
-import { accounts, alarmRules, controllers, pushOutbox, userDevices } from '../db/schema.ts';
 import { fail } from '../lib/errors.ts';
 import { deviceJson, ruleJson } from '../lib/mappers.ts';
-import { defaultSensorNames } from '../services/alarms.ts';
 import { CreateDeviceBody, RenameDeviceBody } from '../schemas/api.ts';
-import { IdParams, UUID_RE, errorReplies } from '../schemas/common.ts';
-
-/** The caller's device record with its controller type, or undefined (also for malformed ids). */
-export async function ownDevice(db: Db, uid: string, id: string) {
-  if (!UUID_RE.test(id)) return undefined;
-  const [row] = await db
-    .select({ device: userDevices, deviceType: controllers.deviceType })
-    .from(userDevices)
-    .innerJoin(controllers, eq(controllers.serial, userDevices.serial))
-    .where(and(eq(userDevices.uuid, id), eq(userDevices.uid, uid)));
-  return row;
-}
+import { IdParams, errorReplies } from '../schemas/common.ts';
+import { ownDevice, registerDevice, removeDevice, renameDevice } from '../services/devices.ts';
+import { rulesOfDevice } from '../services/rules.ts';
 
 const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -42,32 +28,22 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
       },
     },
     async (request, reply) => {
-      const { uid } = request.user;
-      const [account] = await db
-        .select({ language: accounts.defaultLanguage })
-        .from(accounts)
-        .where(eq(accounts.uid, uid));
-      if (!account) return fail(reply, 403, 'Create the account first (POST /users)');
-      const [controller] = await db
-        .select({ serial: controllers.serial, deviceType: controllers.deviceType })
-        .from(controllers)
-        .where(eq(controllers.serial, request.body.serial));
-      if (!controller) return fail(reply, 404, 'No controller has this serial');
-      const names = defaultSensorNames(account.language);
-      const [row] = await db
-        .insert(userDevices)
-        .values({
-          uuid: randomUUID(),
-          uid,
-          serial: controller.serial,
-          name: request.body.name,
-          tempPiecaName: names.primary,
-          tempPt1000Name: names.secondary,
-        })
-        .onConflictDoNothing()
-        .returning();
-      if (!row) return fail(reply, 409, 'This controller is already registered with the account');
-      return reply.code(201).send(deviceJson(row, controller.deviceType));
+      const outcome = await registerDevice(
+        db,
+        request.user.uid,
+        request.body.serial,
+        request.body.name,
+      );
+      switch (outcome.kind) {
+        case 'no-account':
+          return fail(reply, 403, 'Create the account first (POST /users)');
+        case 'unknown-serial':
+          return fail(reply, 404, 'No controller has this serial');
+        case 'duplicate':
+          return fail(reply, 409, 'This controller is already registered with the account');
+        case 'created':
+          return reply.code(201).send(deviceJson(outcome.device, outcome.deviceType));
+      }
     },
   );
 
@@ -102,16 +78,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
     async (request, reply) => {
       const found = await ownDevice(db, request.user.uid, request.params.id);
       if (!found) return fail(reply, 404, notFound);
-      const body = request.body;
-      const [row] = await db
-        .update(userDevices)
-        .set({
-          ...(body.name !== undefined && { name: body.name }),
-          ...(body.temp_pieca_name !== undefined && { tempPiecaName: body.temp_pieca_name }),
-          ...(body.temp_pt1000_name !== undefined && { tempPt1000Name: body.temp_pt1000_name }),
-        })
-        .where(and(eq(userDevices.uuid, found.device.uuid), eq(userDevices.uid, request.user.uid)))
-        .returning();
+      const row = await renameDevice(db, request.user.uid, found.device.uuid, request.body);
       if (!row) return fail(reply, 404, notFound);
       return deviceJson(row, found.deviceType);
     },
@@ -130,22 +97,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
     async (request, reply) => {
       const found = await ownDevice(db, request.user.uid, request.params.id);
       if (!found) return fail(reply, 404, notFound);
-      await db.transaction(async (tx) => {
-        await tx
-          .delete(pushOutbox)
-          .where(
-            and(
-              eq(pushOutbox.userDeviceUuid, found.device.uuid),
-              inArray(pushOutbox.status, ['pending', 'waiting']),
-            ),
-          );
-        await tx.delete(alarmRules).where(eq(alarmRules.userDeviceUuid, found.device.uuid));
-        await tx
-          .delete(userDevices)
-          .where(
-            and(eq(userDevices.uuid, found.device.uuid), eq(userDevices.uid, request.user.uid)),
-          );
-      });
+      await removeDevice(db, request.user.uid, found.device.uuid);
       return reply.code(204).send(null);
     },
   );
@@ -163,11 +115,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
     async (request, reply) => {
       const found = await ownDevice(db, request.user.uid, request.params.id);
       if (!found) return fail(reply, 404, notFound);
-      const rows = await db
-        .select()
-        .from(alarmRules)
-        .where(eq(alarmRules.userDeviceUuid, found.device.uuid))
-        .orderBy(asc(alarmRules.createdAt), asc(alarmRules.uuid));
+      const rows = await rulesOfDevice(db, found.device.uuid);
       return rows.map(ruleJson);
     },
   );

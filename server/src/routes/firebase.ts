@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { and, eq, inArray, ne } from 'drizzle-orm';
 import type { AppContext } from '../context.ts';
-import { messagingTokens, pushOutbox } from '../db/schema.ts';
 import { fail } from '../lib/errors.ts';
 import { openSse } from '../lib/sse.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
+import { registerToken } from '../services/push.ts';
 import { checkDocumentValue, isPlainObject } from '../services/user-documents.ts';
 
 const UidParams = Strict({ uid: Type.String({ maxLength: 128 }) });
@@ -15,7 +14,7 @@ const Snapshot = Type.Object({
   data: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()]),
 });
 
-/** The Firestore stand-in for "users/{uid}" and the push channel; owner only. */
+/** The Firestore stand-in for "users/{uid}"; owner only. */
 export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app,
   { ctx },
@@ -78,34 +77,6 @@ export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const unsubscribe = userDocuments.subscribe(uid, (snapshot) => stream.send(snapshot));
       stream.onClose(unsubscribe);
       stream.send(await userDocuments.get(uid));
-    },
-  );
-
-  app.get(
-    '/push/events',
-    {
-      schema: {
-        tags: ['firebase stand-ins'],
-        summary: "Push messages for one of the caller's messaging tokens (text/event-stream)",
-        querystring: Strict({ token: Type.String({ minLength: 1, maxLength: 4096 }) }),
-        response: errorReplies,
-      },
-    },
-    async (request, reply) => {
-      const channel = ctx.pushChannel;
-      if (!channel) return fail(reply, 404, 'Push goes through Firebase Cloud Messaging here');
-      const [row] = await ctx.db
-        .select({ token: messagingTokens.token })
-        .from(messagingTokens)
-        .where(
-          and(
-            eq(messagingTokens.token, request.query.token),
-            eq(messagingTokens.uid, request.user.uid),
-          ),
-        );
-      if (!row) return fail(reply, 404, 'This messaging token is not registered for the user');
-      const stream = openSse(request, reply);
-      channel.attach(row.token, stream);
     },
   );
 };
@@ -186,25 +157,13 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
       if (userDocPath !== `users/${uid}`) {
         return send('PERMISSION_DENIED', "userDocPath must be the caller's own users document");
       }
-      await ctx.db.transaction(async (tx) => {
-        await tx
-          .insert(messagingTokens)
-          .values({ token: fcmToken, uid, deviceType: deviceType ?? 'unknown' })
-          .onConflictDoUpdate({
-            target: messagingTokens.token,
-            set: { uid, deviceType: deviceType ?? 'unknown', updatedAt: new Date() },
-          });
-        // A token that moved to another user must not receive the previous user's alarms.
-        await tx
-          .delete(pushOutbox)
-          .where(
-            and(
-              eq(pushOutbox.token, fcmToken),
-              ne(pushOutbox.uid, uid),
-              inArray(pushOutbox.status, ['pending', 'waiting']),
-            ),
-          );
-      });
+      await registerToken(
+        ctx.db,
+        uid,
+        fcmToken,
+        deviceType ?? 'unknown',
+        ctx.config.maxTokensPerUser,
+      );
       return { result: {} };
     },
   );

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/client.ts';
-import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
 import { fail } from '../lib/errors.ts';
 import { updateJson } from '../lib/mappers.ts';
 import {
@@ -14,6 +11,7 @@ import {
   UpdatesReply,
 } from '../schemas/api.ts';
 import { errorReplies } from '../schemas/common.ts';
+import { historyOf, loadUpdates } from '../services/updates.ts';
 
 const MAX_DEVICE_IDS = 100;
 
@@ -34,25 +32,6 @@ export function parseDeviceIds(raw: string | undefined): string[] | undefined | 
     return new Error(`deviceIds must be a JSON array of at most ${MAX_DEVICE_IDS} serials`);
   }
   return [...new Set(value as string[])];
-}
-
-async function loadUpdates(db: Db, uid: string, serials: string[] | undefined) {
-  const rows = await db
-    .select({ device: userDevices, deviceType: controllers.deviceType, reading: latestReadings })
-    .from(userDevices)
-    .innerJoin(controllers, eq(controllers.serial, userDevices.serial))
-    .leftJoin(latestReadings, eq(latestReadings.serial, userDevices.serial))
-    .where(
-      serials === undefined
-        ? eq(userDevices.uid, uid)
-        : and(eq(userDevices.uid, uid), inArray(userDevices.serial, serials)),
-    )
-    .orderBy(asc(userDevices.createdAt), asc(userDevices.uuid));
-  if (serials !== undefined) {
-    // In the order asked for.
-    rows.sort((a, b) => serials.indexOf(a.device.serial) - serials.indexOf(b.device.serial));
-  }
-  return rows;
 }
 
 const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -130,26 +109,9 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       if (!Number.isInteger(limit) || limit < 1 || limit > 10_080) {
         return fail(reply, 400, 'limit must be an integer from 1 to 10080');
       }
-      const [device] = await db
-        .select({ serial: userDevices.serial, deviceType: controllers.deviceType })
-        .from(userDevices)
-        .innerJoin(controllers, eq(controllers.serial, userDevices.serial))
-        .where(
-          and(eq(userDevices.uid, request.user.uid), eq(userDevices.serial, request.params.serial)),
-        );
-      if (!device) return fail(reply, 404, 'No registered device has this serial');
-      const samples = await db
-        .select({
-          ts: readingHistory.ts,
-          temp_pieca: readingHistory.tempPieca,
-          temp_pt1000: readingHistory.tempPt1000,
-        })
-        .from(readingHistory)
-        .where(eq(readingHistory.serial, device.serial))
-        .orderBy(desc(readingHistory.ts))
-        .limit(limit);
-      samples.reverse();
-      return { serial: device.serial, device_type: device.deviceType, data: samples };
+      const history = await historyOf(db, request.user.uid, request.params.serial, limit);
+      if (!history) return fail(reply, 404, 'No registered device has this serial');
+      return history;
     },
   );
 };

@@ -1,3 +1,12 @@
+import { randomUUID } from 'node:crypto';
+import { and, eq, inArray } from 'drizzle-orm';
+import type { Db } from '../db/client.ts';
+import { accounts, alarmRules, pushOutbox, userDevices } from '../db/schema.ts';
+import { tokensOf } from './push.ts';
+
+/** A transaction (or the database) that evaluation runs in. */
+export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+
 export const RULE_TYPES = [
   'TEMPERATURE_HIGH',
   'TEMPERATURE_LOW',
@@ -121,4 +130,96 @@ export function alarmMessage(
       threshold: String(args.threshold),
     }),
   };
+}
+
+/**
+ * Evaluates a reading against the rules of the controller's device records (or of one record),
+ * updates rule and alarm states and queues one message per token for each active rule that starts
+ * to be violated. Returns the number of queued messages.
+ */
+export async function evaluateSerial(
+  tx: Tx,
+  serial: string,
+  reading: ReadingValues,
+  onlyDevice?: string,
+): Promise<number> {
+  const devices = await tx
+    .select({
+      uuid: userDevices.uuid,
+      uid: userDevices.uid,
+      name: userDevices.name,
+      tempPiecaName: userDevices.tempPiecaName,
+      tempPt1000Name: userDevices.tempPt1000Name,
+      inAlarm: userDevices.deviceInAlarmState,
+      language: accounts.defaultLanguage,
+    })
+    .from(userDevices)
+    .innerJoin(accounts, eq(accounts.uid, userDevices.uid))
+    .where(
+      onlyDevice
+        ? and(eq(userDevices.serial, serial), eq(userDevices.uuid, onlyDevice))
+        : eq(userDevices.serial, serial),
+    );
+  if (devices.length === 0) return 0;
+  const rules = await tx
+    .select()
+    .from(alarmRules)
+    .where(
+      inArray(
+        alarmRules.userDeviceUuid,
+        devices.map((d) => d.uuid),
+      ),
+    );
+  let queued = 0;
+  for (const device of devices) {
+    let inAlarm = false;
+    for (const rule of rules.filter((r) => r.userDeviceUuid === device.uuid)) {
+      const now = violates(rule, reading);
+      if (now === true) inAlarm = true;
+      if (now === undefined || now === rule.violated) continue;
+      const crossings = now ? rule.crossings + 1 : rule.crossings;
+      await tx
+        .update(alarmRules)
+        .set({ violated: now, crossings })
+        .where(eq(alarmRules.uuid, rule.uuid));
+      if (!now || !rule.isActive) continue;
+      const tokens = await tokensOf(tx, device.uid);
+      if (tokens.length === 0) continue;
+      const secondary = isSecondary(rule.type);
+      const message = alarmMessage(device.language, {
+        deviceName: device.name,
+        sensorName: secondary ? device.tempPt1000Name : device.tempPiecaName,
+        type: rule.type,
+        value: secondary ? (reading.tempPt1000 ?? 0) : reading.tempPieca,
+        threshold: rule.threshold,
+      });
+      const inserted = await tx
+        .insert(pushOutbox)
+        .values(
+          tokens.map(({ token }) => ({
+            id: randomUUID(),
+            dedupeKey: `${rule.uuid}:${crossings}:${token}`,
+            uid: device.uid,
+            userDeviceUuid: device.uuid,
+            token,
+            title: message.title,
+            body: message.body,
+            data: {
+              initialPageName: 'Detailed',
+              parameterData: JSON.stringify({ deviceId: serial }),
+            },
+          })),
+        )
+        .onConflictDoNothing()
+        .returning({ id: pushOutbox.id });
+      queued += inserted.length;
+    }
+    if (inAlarm !== device.inAlarm) {
+      await tx
+        .update(userDevices)
+        .set({ deviceInAlarmState: inAlarm })
+        .where(eq(userDevices.uuid, device.uuid));
+    }
+  }
+  return queued;
 }

@@ -1,17 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { and, eq, inArray, lt } from 'drizzle-orm';
+import { eq, inArray, lt } from 'drizzle-orm';
 import { READINGS_CHANNEL, type Database, type Db } from '../db/client.ts';
-import {
-  accounts,
-  alarmRules,
-  controllers,
-  latestReadings,
-  messagingTokens,
-  pushOutbox,
-  readingHistory,
-  userDevices,
-} from '../db/schema.ts';
-import { alarmMessage, violates, type ReadingValues } from './alarms.ts';
+import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
+import { evaluateSerial } from './alarms.ts';
 
 export interface ReadingInput {
   temp_pieca: number;
@@ -28,8 +18,6 @@ export interface HistorySample {
   temp_pieca: number;
   temp_pt1000?: number | null | undefined;
 }
-
-type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 
 /** Readings older than this are not kept in the minute history. */
 export const HISTORY_RETENTION_MS = 48 * 60 * 60 * 1000;
@@ -145,101 +133,6 @@ export class ReadingsService {
       .delete(readingHistory)
       .where(lt(readingHistory.ts, Math.floor((now - HISTORY_RETENTION_MS) / 1000)));
   }
-}
-
-/**
- * Evaluates a reading against the rules of the controller's device records (or of one record),
- * updates rule and alarm states and queues one message per token for each active rule that starts
- * to be violated. Returns the number of queued messages.
- */
-async function evaluateSerial(
-  tx: Tx,
-  serial: string,
-  reading: ReadingValues,
-  onlyDevice?: string,
-): Promise<number> {
-  const devices = await tx
-    .select({
-      uuid: userDevices.uuid,
-      uid: userDevices.uid,
-      name: userDevices.name,
-      tempPiecaName: userDevices.tempPiecaName,
-      tempPt1000Name: userDevices.tempPt1000Name,
-      inAlarm: userDevices.deviceInAlarmState,
-      language: accounts.defaultLanguage,
-    })
-    .from(userDevices)
-    .innerJoin(accounts, eq(accounts.uid, userDevices.uid))
-    .where(
-      onlyDevice
-        ? and(eq(userDevices.serial, serial), eq(userDevices.uuid, onlyDevice))
-        : eq(userDevices.serial, serial),
-    );
-  if (devices.length === 0) return 0;
-  const rules = await tx
-    .select()
-    .from(alarmRules)
-    .where(
-      inArray(
-        alarmRules.userDeviceUuid,
-        devices.map((d) => d.uuid),
-      ),
-    );
-  let queued = 0;
-  for (const device of devices) {
-    let inAlarm = false;
-    for (const rule of rules.filter((r) => r.userDeviceUuid === device.uuid)) {
-      const now = violates(rule, reading);
-      if (now === true) inAlarm = true;
-      if (now === undefined || now === rule.violated) continue;
-      const crossings = now ? rule.crossings + 1 : rule.crossings;
-      await tx
-        .update(alarmRules)
-        .set({ violated: now, crossings })
-        .where(eq(alarmRules.uuid, rule.uuid));
-      if (!now || !rule.isActive) continue;
-      const tokens = await tx
-        .select({ token: messagingTokens.token })
-        .from(messagingTokens)
-        .where(eq(messagingTokens.uid, device.uid));
-      if (tokens.length === 0) continue;
-      const secondary = rule.type.startsWith('TEMPERATURE_SECONDARY_');
-      const message = alarmMessage(device.language, {
-        deviceName: device.name,
-        sensorName: secondary ? device.tempPt1000Name : device.tempPiecaName,
-        type: rule.type,
-        value: secondary ? (reading.tempPt1000 ?? 0) : reading.tempPieca,
-        threshold: rule.threshold,
-      });
-      const inserted = await tx
-        .insert(pushOutbox)
-        .values(
-          tokens.map(({ token }) => ({
-            id: randomUUID(),
-            dedupeKey: `${rule.uuid}:${crossings}:${token}`,
-            uid: device.uid,
-            userDeviceUuid: device.uuid,
-            token,
-            title: message.title,
-            body: message.body,
-            data: {
-              initialPageName: 'Detailed',
-              parameterData: JSON.stringify({ deviceId: serial }),
-            },
-          })),
-        )
-        .onConflictDoNothing()
-        .returning({ id: pushOutbox.id });
-      queued += inserted.length;
-    }
-    if (inAlarm !== device.inAlarm) {
-      await tx
-        .update(userDevices)
-        .set({ deviceInAlarmState: inAlarm })
-        .where(eq(userDevices.uuid, device.uuid));
-    }
-  }
-  return queued;
 }
 
 /** Latest reading rows of the given serials. */
