@@ -17,7 +17,6 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
-import type { TesselButtonOptions } from '@/tessel/buttons/tessel_button';
 import { producerLogo } from '@/tessel/producer';
 import { TesselTheme } from '@/tessel/theme';
 import { responsiveVisibility } from '@/tessel/tessel_util';
@@ -133,31 +132,6 @@ export function ScreenTitle({
       {text}
     </Text>
   );
-}
-
-/** The main action of a form screen: full width, filled. */
-export function primaryButtonOptions(theme: TesselTheme): TesselButtonOptions {
-  return {
-    width: '100%',
-    height: 52,
-    color: theme.primary,
-    textStyle: theme.override(theme.titleSmall, { color: theme.info }),
-    borderRadius: 12,
-    elevation: 0,
-  };
-}
-
-/** The second action of a form screen: full width, outlined. */
-export function secondaryButtonOptions(theme: TesselTheme): TesselButtonOptions {
-  return {
-    width: '100%',
-    height: 52,
-    color: theme.primaryBackground,
-    textStyle: theme.override(theme.titleSmall, { color: theme.primaryText }),
-    borderRadius: 12,
-    borderSide: { width: 1, color: theme.alternate },
-    elevation: 0,
-  };
 }
 
 const styles = StyleSheet.create({

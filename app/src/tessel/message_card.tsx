@@ -9,91 +9,134 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { TesselButtonOptions } from '@/tessel/buttons/tessel_button';
+import { dialogOkButton } from '@/tessel/buttons/button_looks';
+import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { showTesselDialog } from '@/tessel/dialogs';
 import { TesselTheme } from '@/tessel/theme';
 
-// The card the small dialogs share: at most 530 wide, rounded (24), a light
-// grey ground with a thin white border and a soft shadow; the title, 12 below
-// it the message, and the buttons aligned to the end. A tap on the card
-// removes the keyboard focus.
+// The card of every small dialog: at most 530 wide, the title, the message
+// under it and the buttons aligned to the end. A tap on the card removes the
+// keyboard focus. Two looks:
+// - "dialog" (the device and server dialogs): rounded 24, a light grey ground
+//   with a thin white border and a soft shadow;
+// - "account" (the account screens' messages): rounded 16, a white ground with
+//   a faint border and a deeper shadow, the message in the secondary colour.
+
+export type MessageCardLook = 'dialog' | 'account';
 
 export function MessageCard({
   title,
   message,
   children,
   testID,
+  look = 'dialog',
 }: {
   title: string;
   message: string;
   /** The buttons, in order; they sit at the end of the bottom row. */
   children?: React.ReactNode;
   testID?: string;
+  look?: MessageCardLook;
 }): React.ReactElement {
   const theme = TesselTheme.of();
+  const account = look === 'account';
+  const ground: ViewStyle = account
+    ? { backgroundColor: theme.primaryBackground }
+    : { backgroundColor: theme.secondaryBackground, borderColor: theme.info };
+  const messageStyle = account
+    ? { color: theme.secondaryText, lineHeight: 20 }
+    : { lineHeight: 21 };
   return (
     <Pressable
       accessible={false}
+      accessibilityRole={account ? 'alert' : undefined}
       testID={testID}
       onPress={() => Keyboard.dismiss()}
       style={[
         styles.card,
-        { backgroundColor: theme.secondaryBackground, borderColor: theme.info },
-        Platform.OS === 'web' ? ({ cursor: 'auto' } as ViewStyle) : null,
+        account ? styles.accountCard : styles.dialogCard,
+        ground,
+        !account && Platform.OS === 'web' ? ({ cursor: 'auto' } as ViewStyle) : null,
       ]}
     >
-      <Text accessibilityRole="header" style={theme.titleLarge}>
+      <Text accessibilityRole={account ? undefined : 'header'} style={theme.titleLarge}>
         {title}
       </Text>
-      <Text style={[theme.override(theme.bodyMedium, { lineHeight: 21 }), styles.message]}>
+      <Text
+        style={[
+          theme.override(theme.bodyMedium, messageStyle),
+          account ? styles.accountMessage : styles.dialogMessage,
+        ]}
+      >
         {message}
       </Text>
-      <View style={styles.actions}>{children}</View>
+      <View style={[styles.actions, account ? styles.accountActions : styles.dialogActions]}>
+        {children}
+      </View>
     </Pressable>
   );
 }
 
-/** The filled button of a dialog (rounded ends). */
-export function dialogPrimaryButton(theme: TesselTheme): TesselButtonOptions {
-  return {
-    height: 44,
-    padding: { horizontal: 24 },
-    color: theme.primary,
-    textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
-    borderRadius: 22,
-    elevation: 0,
-  };
+export interface MessageDialogProps {
+  testID: string;
+  title: string;
+  message: string;
+  okText: string;
+  onClose: () => void;
 }
 
-/** The quiet button of a dialog, beside the filled one. */
-export function dialogSecondaryButton(theme: TesselTheme): TesselButtonOptions {
-  return {
-    height: 44,
-    padding: { horizontal: 20 },
-    color: theme.primaryBackground,
-    textStyle: theme.override(theme.titleSmall, { color: theme.primaryText, fontSize: 15 }),
-    borderRadius: 22,
-    borderSide: { width: 1, color: theme.alternate },
-    elevation: 0,
-  };
+/** An account-screen message: the card in its "account" look with one OK button. */
+export function MessageDialogCard({
+  testID,
+  title,
+  message,
+  okText,
+  onClose,
+}: MessageDialogProps): React.ReactElement {
+  return (
+    <MessageCard testID={testID} title={title} message={message} look="account">
+      <TesselButton
+        testID={`${testID}-ok`}
+        text={okText}
+        onPressed={onClose}
+        options={dialogOkButton(TesselTheme.of())}
+      />
+    </MessageCard>
+  );
+}
+
+/**
+ * Opens a message dialog and resolves once it is closed. The screen stays visible behind it;
+ * a tap outside the card closes it.
+ */
+export async function showMessageDialog(
+  render: (close: () => void) => React.ReactNode,
+): Promise<void> {
+  await showTesselDialog<void>((close) => render(() => close()), {
+    dismissible: true,
+    barrierColor: 'transparent',
+  });
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 530,
+  card: { width: '100%', maxWidth: 530, borderWidth: 1 },
+  dialogCard: {
     borderRadius: 24,
-    borderWidth: 1,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 20,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.16)',
   },
-  message: { marginTop: 12 },
-  actions: {
-    marginTop: 24,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 12,
+  accountCard: {
+    borderRadius: 16,
+    padding: 24,
+    borderColor: 'rgba(0, 0, 0, 0.06)',
+    boxShadow: '0px 8px 28px rgba(0, 0, 0, 0.22)',
+    elevation: 12,
   },
+  dialogMessage: { marginTop: 12 },
+  accountMessage: { marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogActions: { marginTop: 24, alignItems: 'center', gap: 12 },
+  accountActions: { marginTop: 20 },
 });

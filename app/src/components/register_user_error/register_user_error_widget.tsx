@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { MessageDialogCard, showMessageDialog } from '@/authentication/shared/message_dialog';
+import { MessageDialogCard, showMessageDialog } from '@/tessel/message_card';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { createModel } from '@/tessel/tessel_model';
 

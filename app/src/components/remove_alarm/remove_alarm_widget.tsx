@@ -2,7 +2,8 @@ import React from 'react';
 
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
-import { dialogPrimaryButton, dialogSecondaryButton, MessageCard } from '@/tessel/message_card';
+import { dialogPrimaryButton, dialogSecondaryButton } from '@/tessel/buttons/button_looks';
+import { MessageCard } from '@/tessel/message_card';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';

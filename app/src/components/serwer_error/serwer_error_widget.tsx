@@ -6,7 +6,8 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
-import { dialogPrimaryButton, MessageCard } from '@/tessel/message_card';
+import { dialogPrimaryButton } from '@/tessel/buttons/button_looks';
+import { MessageCard } from '@/tessel/message_card';
 import { SerwerErrorModel } from './serwer_error_model';
 
 /** The general "something went wrong" message; its button closes it. */

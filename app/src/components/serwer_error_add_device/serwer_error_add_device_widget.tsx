@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { dialogPrimaryButton, MessageCard } from '@/tessel/message_card';
+import { dialogPrimaryButton } from '@/tessel/buttons/button_looks';
+import { MessageCard } from '@/tessel/message_card';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';

@@ -6,21 +6,14 @@ import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselForm, validateForm } from '@/tessel/form/form';
-import {
-  BackControl,
-  FormScreen,
-  LoadingPage,
-  primaryButtonOptions,
-  ScreenTitle,
-  secondaryButtonOptions,
-} from '@/tessel/form_screen';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { requestPermission } from '@/platform/messaging';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { getJsonField } from '@/tessel/tessel_util';
-import { TesselTheme } from '@/tessel/theme';
 
 import { AddAlarmModel } from './add_alarm_model';
 import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
@@ -49,7 +42,6 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
   const rebuild = useRebuild();
   const isMounted = useIsMounted();
   const t = useTesselLocalizations();
-  const theme = TesselTheme.of();
 
   const device = useFuture(
     model.device(() =>
@@ -126,13 +118,13 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
           testID="add-alarm-submit"
           text={t.getText('eigfsnq1')}
           onPressed={save}
-          options={primaryButtonOptions(theme)}
+          options={primaryButtonOptions('100%', 'form')}
         />
         <TesselButton
           testID="add-alarm-cancel"
           text={t.getText('3imki0qf')}
           onPressed={backToDetailed}
-          options={secondaryButtonOptions(theme)}
+          options={outlinedButtonOptions('100%', 'form')}
         />
       </View>
     </FormScreen>

@@ -9,18 +9,12 @@ import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { TesselTheme } from '@/tessel/theme';
 
 import { AddDeviceModel } from './add_device_model';
 import { TesselForm, validateForm } from '@/tessel/form/form';
 import { TesselTextField } from '@/tessel/form/text_field';
-import {
-  BackControl,
-  FormScreen,
-  primaryButtonOptions,
-  ScreenTitle,
-  secondaryButtonOptions,
-} from '@/tessel/form_screen';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { BackControl, FormScreen, ScreenTitle } from '@/tessel/form_screen';
 
 /** Registers a boiler controller (serial and familiar name) with the user's account. */
 export function AddDeviceWidget(): React.ReactElement {
@@ -28,7 +22,6 @@ export function AddDeviceWidget(): React.ReactElement {
   const rebuild = useRebuild();
   const isMounted = useIsMounted();
   const t = useTesselLocalizations();
-  const theme = TesselTheme.of();
 
   const add = async () => {
     if (!validateForm(model.formKey)) return;
@@ -83,13 +76,13 @@ export function AddDeviceWidget(): React.ReactElement {
           testID="add-device-submit"
           text={t.getText('i8m6bup9')}
           onPressed={add}
-          options={primaryButtonOptions(theme)}
+          options={primaryButtonOptions('100%', 'form')}
         />
         <TesselButton
           testID="add-device-cancel"
           text={t.getText('3il1xas1')}
           onPressed={safePop}
-          options={secondaryButtonOptions(theme)}
+          options={outlinedButtonOptions('100%', 'form')}
         />
       </View>
     </FormScreen>

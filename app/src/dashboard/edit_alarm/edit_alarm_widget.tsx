@@ -11,14 +11,8 @@ import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_
 import { jsonValueText, ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
 import { useFuture } from '@/tessel/use_future';
 import { TesselForm, validateForm } from '@/tessel/form/form';
-import {
-  BackControl,
-  FormScreen,
-  LoadingPage,
-  primaryButtonOptions,
-  ScreenTitle,
-  secondaryButtonOptions,
-} from '@/tessel/form_screen';
+import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
@@ -95,13 +89,13 @@ function RuleNotLoaded({ onRetry }: { onRetry: () => Promise<void> | void }): Re
           testID="edit-alarm-retry"
           text={t.getText('dt9wn3hc')}
           onPressed={async () => onRetry()}
-          options={primaryButtonOptions(theme)}
+          options={primaryButtonOptions('100%', 'form')}
         />
         <TesselButton
           testID="edit-alarm-cancel"
           text={t.getText('fy8gkv2s')}
           onPressed={safePop}
-          options={secondaryButtonOptions(theme)}
+          options={outlinedButtonOptions('100%', 'form')}
         />
       </View>
     </View>
@@ -209,13 +203,13 @@ function EditAlarmBody({
           testID="edit-alarm-save"
           text={t.getText('i6z2sb3d')}
           onPressed={save}
-          options={primaryButtonOptions(theme)}
+          options={primaryButtonOptions('100%', 'form')}
         />
         <TesselButton
           testID="edit-alarm-cancel"
           text={t.getText('fy8gkv2s')}
           onPressed={safePop}
-          options={secondaryButtonOptions(theme)}
+          options={outlinedButtonOptions('100%', 'form')}
         />
       </View>
     </>
