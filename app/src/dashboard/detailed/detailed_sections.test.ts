@@ -6,6 +6,7 @@ import {
   detailedSections,
   detailedStage,
   deviceRequestArgs,
+  sampleClock,
   samplesOf,
   sensorSeries,
 } from './detailed_sections';
@@ -205,5 +206,18 @@ describe('sensorSeries', () => {
     const [readings, , upper] = sensorSeries('primary', oneSensor, rulesHigh, []);
     expect(readings.spots).toEqual([]);
     expect(upper.spots).toHaveLength(2);
+  });
+});
+
+describe('sampleClock', () => {
+  // 15:00 local time; x = -1.5 is the sample taken an hour and a half before.
+  const now = new Date(2026, 0, 10, 15, 0).getTime();
+  it.each<[string, RegExp]>([
+    ['en', /^01:30\sPM$/],
+    ['de', /^13:30$/],
+    ['pl', /^13:30$/],
+    ['ru', /^13:30$/],
+  ])('reads the time of a sample in %p', (language, time) => {
+    expect(sampleClock(language, now)(-1.5)).toMatch(time);
   });
 });

@@ -13,6 +13,7 @@ import {
   kLowerLimitColour,
   kReadingsColour,
   kUpperLimitColour,
+  sampleClock,
   sensorSeries,
   type Sensor,
 } from './detailed_sections';
@@ -89,6 +90,8 @@ export function SensorChart({
         yAxisLabelInfo={yInfo}
         chartStylingInfo={styling}
         testID={`${testID}-plot`}
+        tooltipUnit={t.getText('7fnio5fr')}
+        tooltipHeading={sampleClock(t.languageCode)}
       />
       <View style={styles.legend} pointerEvents="none">
         <TesselChartLegend

@@ -60,10 +60,14 @@ export function defaultFormat(value: number, locale: string = defaultLocale): st
   return format.format(value);
 }
 
-export function formatLabel(formatter: LabelFormatter, value: number): string {
+export function formatLabel(
+  formatter: LabelFormatter,
+  value: number,
+  locale: string = defaultLocale,
+): string {
   return formatter.customFunction !== undefined
     ? formatter.customFunction(value)
-    : defaultFormat(value);
+    : defaultFormat(value, locale);
 }
 
 /** One side of the chart as drawn. */
@@ -72,7 +76,7 @@ export interface AxisTitles {
   /** Null when the axis has no title. */
   title: string | null;
   titleStyle: TextStyle | null;
-  /** Room kept for the title. */
+  /** Room kept for the title (kept also when there is none). */
   titleSize: number;
   labelStyle: TextStyle | null;
   interval: number;
@@ -98,22 +102,33 @@ const hidden: AxisTitles = {
   format: String,
 };
 
-function axisTitles(info: AxisLabelInfo): AxisTitles {
-  const hasTitle = info.title !== '';
+function axisTitles(info: AxisLabelInfo, locale: string): AxisTitles {
   const fontSize = info.titleStyle?.fontSize;
   return {
     showLabels: info.showLabels,
-    title: hasTitle ? info.title : null,
+    title: info.title !== '' ? info.title : null,
     titleStyle: info.titleStyle ?? null,
-    titleSize: hasTitle ? (fontSize !== undefined ? fontSize + 12 : 16) : 0,
+    titleSize: fontSize !== undefined ? fontSize + 12 : 16,
     labelStyle: info.labelStyle ?? null,
     interval: info.labelInterval,
     reservedSize: info.reservedSize,
-    format: (value) => formatLabel(info.labelFormatter, value),
+    format: (value) => formatLabel(info.labelFormatter, value, locale),
   };
 }
 
-/** Bottom axis from the x info, left from the y info; top and right show nothing. */
-export function getTitlesData(xInfo: AxisLabelInfo, yInfo: AxisLabelInfo): TitlesData {
-  return { bottom: axisTitles(xInfo), left: axisTitles(yInfo), top: hidden, right: hidden };
+/**
+ * Bottom axis from the x info, left from the y info; top and right show nothing.
+ * Default labels use `locale` (the chart locale unless given).
+ */
+export function getTitlesData(
+  xInfo: AxisLabelInfo,
+  yInfo: AxisLabelInfo,
+  locale: string = defaultLocale,
+): TitlesData {
+  return {
+    bottom: axisTitles(xInfo, locale),
+    left: axisTitles(yInfo, locale),
+    top: hidden,
+    right: hidden,
+  };
 }

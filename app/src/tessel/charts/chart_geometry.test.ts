@@ -43,7 +43,9 @@ describe('chart geometry', () => {
     );
     const [readings, limit] = geometry.series;
     expect(readings.path.match(/M/g)).toHaveLength(1);
-    expect(readings.path.match(/L/g)).toHaveLength(1439);
+    // 1,440 points over 300 pixel columns: at most four per column are drawn.
+    expect(readings.path.match(/L/g)).toHaveLength(readings.points.length - 1);
+    expect(readings.points.length).toBeLessThanOrEqual(4 * 301);
     expect(limit.path).toBe('');
     expect(geometry.yRange.max).toBe(70);
     expect(geometry.x(-24)).toBe(35);

@@ -2,6 +2,7 @@ import { scaleLinear, type ScaleLinear } from 'd3-scale';
 import { curveLinear, curveMonotoneX, line } from 'd3-shape';
 
 import type { AxisBounds } from './chart_axes';
+import { decimateToColumns } from './chart_decimate';
 import type { ChartSpot, LineSettings, TesselLineChartData } from './tessel_line_chart_data';
 
 // Turns series into drawable geometry: value ranges, scales, one SVG path per
@@ -22,7 +23,9 @@ export interface PlotRect {
 export interface SeriesGeometry {
   settings: LineSettings;
   spots: ChartSpot[];
-  /** The SVG path of the whole line, in plot pixels; '' when nothing to draw. */
+  /** The points drawn, in plot pixels (a straight line keeps each pixel column's extremes). */
+  points: readonly ChartSpot[];
+  /** The SVG path through `points`; '' when nothing to draw. */
   path: string;
 }
 
@@ -100,27 +103,53 @@ export function tickValues(range: Range, interval: number): number[] {
   return ticks;
 }
 
+/**
+ * The points of one line in plot pixels, in order: none for a line of width 0;
+ * a straight line sorted by x keeps in each device-pixel column its first,
+ * lowest, highest and last point, which draws the same picture.
+ */
+export function linePoints(
+  spots: readonly ChartSpot[],
+  settings: LineSettings,
+  x: (v: number) => number,
+  y: (v: number) => number,
+  pixelRatio = 1,
+): readonly ChartSpot[] {
+  if (settings.barWidth <= 0 || spots.length === 0) return [];
+  const drawn = spots.filter(finite);
+  const sorted = drawn.every((s, i) => i === 0 || drawn[i - 1].x <= s.x);
+  const columns = drawn.length > 1 ? Math.abs(x(drawn[drawn.length - 1].x) - x(drawn[0].x)) : 0;
+  const kept =
+    !settings.isCurved && sorted
+      ? decimateToColumns(drawn, (v) => x(v) * pixelRatio, Math.ceil(columns * pixelRatio) + 1)
+      : drawn;
+  return kept.map((s) => ({ x: x(s.x), y: y(s.y) }));
+}
+
+/** The SVG path through points already in pixels; curved lines only when sorted by x. */
+export function pathOf(points: readonly ChartSpot[], settings: LineSettings): string {
+  if (points.length === 0) return '';
+  if (points.length === 1) {
+    return `M${points[0].x.toFixed(2)},${points[0].y.toFixed(2)}h0.01`;
+  }
+  const sorted = points.every((s, i) => i === 0 || points[i - 1].x <= s.x);
+  const make = line<ChartSpot>()
+    .x((s) => s.x)
+    .y((s) => s.y)
+    .curve(settings.isCurved && sorted ? curveMonotoneX : curveLinear)
+    .digits(2);
+  return make(points as ChartSpot[]) ?? '';
+}
+
 /** The path of one line through its points in order. */
 export function linePath(
   spots: readonly ChartSpot[],
   settings: LineSettings,
   x: (v: number) => number,
   y: (v: number) => number,
+  pixelRatio = 1,
 ): string {
-  if (settings.barWidth <= 0 || spots.length === 0) return '';
-  const drawn = spots.filter(finite);
-  if (drawn.length === 1) {
-    const px = x(drawn[0].x);
-    const py = y(drawn[0].y);
-    return `M${px.toFixed(2)},${py.toFixed(2)}h0.01`;
-  }
-  const sorted = drawn.every((s, i) => i === 0 || drawn[i - 1].x <= s.x);
-  const make = line<ChartSpot>()
-    .x((s) => x(s.x))
-    .y((s) => y(s.y))
-    .curve(settings.isCurved && sorted ? curveMonotoneX : curveLinear)
-    .digits(2);
-  return make(drawn) ?? '';
+  return pathOf(linePoints(spots, settings, x, y, pixelRatio), settings);
 }
 
 export function chartGeometry(
@@ -128,6 +157,7 @@ export function chartGeometry(
   plot: PlotRect,
   intervals: { x: number; y: number },
   bounds: AxisBounds = {},
+  pixelRatio = 1,
 ): ChartGeometry {
   const spots = series.map((s) => s.spots);
   const ranges = dataRanges(spots, bounds);
@@ -142,11 +172,10 @@ export function chartGeometry(
     yRange: ranges.y,
     x,
     y,
-    series: series.map((s, i) => ({
-      settings: s.settings,
-      spots: spots[i],
-      path: linePath(spots[i], s.settings, x, y),
-    })),
+    series: series.map((s, i) => {
+      const points = linePoints(spots[i], s.settings, x, y, pixelRatio);
+      return { settings: s.settings, spots: spots[i], points, path: pathOf(points, s.settings) };
+    }),
     xTicks: tickValues(ranges.x, intervals.x),
     yTicks: tickValues(ranges.y, intervals.y),
     xGrid: multiplesIn(ranges.x, intervals.x),

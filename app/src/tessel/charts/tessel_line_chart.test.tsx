@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Rect } from 'react-native-svg';
+import { StyleSheet, Text } from 'react-native';
+import { Path, Rect } from 'react-native-svg';
 
 import type { AxisLabelInfo, ChartStylingInfo } from './chart_axes';
 import { TesselLineChart } from './tessel_line_chart';
@@ -63,5 +64,96 @@ describe('TesselLineChart border', () => {
     },
   ])('border $name', ({ styling, expected }) => {
     expect(frames(styling)).toEqual(expected);
+  });
+});
+
+const readings = { color: '#343A40', barWidth: 2, isCurved: false, showDots: false };
+const limit = { color: '#EB0202', barWidth: 2, isCurved: true, showDots: false };
+const styling: ChartStylingInfo = { backgroundColor: '#F3F5F7', showGrid: true, showBorder: false };
+
+function chart(
+  data: TesselLineChartData[],
+  extra: Partial<React.ComponentProps<typeof TesselLineChart>> = {},
+) {
+  return (
+    <TesselLineChart
+      data={data}
+      xAxisLabelInfo={{ ...axis, labelInterval: 3 }}
+      yAxisLabelInfo={{ ...axis, labelInterval: 25 }}
+      chartStylingInfo={styling}
+      testID="chart"
+      {...extra}
+    />
+  );
+}
+
+function layOut() {
+  fireEvent(screen.getByTestId('chart'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 200 } },
+  });
+}
+
+/** The d of each line (paths drawn in a series colour). */
+function linePaths(): string[] {
+  return screen
+    .UNSAFE_getAllByType(Path)
+    .filter((p) => p.props.stroke === readings.color || p.props.stroke === limit.color)
+    .map((p) => String(p.props.d));
+}
+
+const series = (ys: number[]) => [
+  new TesselLineChartData(
+    ys.map((_, i) => -24 + i),
+    ys,
+    readings,
+  ),
+  new TesselLineChartData([-24, 0], [80, 80], limit),
+];
+
+describe('TesselLineChart drawing', () => {
+  it('shows the touched values with their unit under the touched x', () => {
+    render(
+      chart(series([10, 20, 30]), {
+        tooltipUnit: '°C',
+        tooltipHeading: (x) => `at ${x}`,
+      }),
+    );
+    layOut();
+    fireEvent(screen.getByTestId('chart-touch'), 'responderGrant', {
+      nativeEvent: { locationX: 0 },
+    });
+    const tooltip = screen.getByTestId('chart-tooltip');
+    const texts = tooltip.findAllByType(Text).map((t) => t.props.children);
+    expect(texts).toEqual(['at -24', '10.0 °C', '80.0 °C']);
+  });
+
+  it('keeps the lowest value label above the first hour label', () => {
+    render(chart(series([10, 40, 60])));
+    layOut();
+    const top = (text: string) =>
+      Number(StyleSheet.flatten(screen.getByText(text).props.style).top);
+    // The y range ends at 10 (the lowest label) and the x range starts at -24.
+    expect(top('10') + 16).toBeLessThanOrEqual(top('-24'));
+    expect(top('50')).toBeGreaterThan(top('75'));
+  });
+
+  it('moves the lines to new data in one layer and ends exactly on the new drawing', async () => {
+    const next = series([30, 35, 20]);
+    const fresh = render(chart(next));
+    fireEvent(screen.getByTestId('chart'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    const target = linePaths();
+    fresh.unmount();
+
+    const view = render(chart(series([10, 20, 60])));
+    layOut();
+    const before = linePaths();
+    act(() => view.rerender(chart(next)));
+    const moving = linePaths();
+    expect(moving).toHaveLength(2);
+    expect(moving[0]).not.toBe(before[0]);
+    expect(moving[0]).not.toBe(target[0]);
+    await waitFor(() => expect(linePaths()).toEqual(target));
   });
 });

@@ -1,7 +1,6 @@
 import React, { memo, useEffect, useState } from 'react';
 import {
-  Animated,
-  Easing,
+  PixelRatio,
   Platform,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { useTesselLocalizations } from '@/tessel/localizations';
 import { plainDecimalText } from '@/tessel/tessel_util';
 
 import {
@@ -22,9 +22,11 @@ import {
   type AxisTitles,
   type ChartStylingInfo,
 } from './chart_axes';
+import { lerpSpots } from './chart_decimate';
 import {
   chartGeometry,
   nearestIndex,
+  pathOf,
   sameSpots,
   type ChartGeometry,
   type PlotRect,
@@ -33,7 +35,8 @@ import type { ChartSpot, TesselLineChartData } from './tessel_line_chart_data';
 
 // A line chart drawn with react-native-svg: each series is one path, so a day
 // of minute readings stays cheap. Geometry is recomputed only when the points
-// or the size change; a change of data cross-fades the lines over 150 ms.
+// or the size change; a change of data moves the lines to their new points
+// over 150 ms, linearly, in the one layer of paths.
 
 export interface TesselLineChartProps {
   data: readonly TesselLineChartData[];
@@ -43,6 +46,10 @@ export interface TesselLineChartProps {
   chartStylingInfo: ChartStylingInfo;
   style?: ViewStyle;
   testID?: string;
+  /** Shown after each value in the tooltip, for example "°C". */
+  tooltipUnit?: string;
+  /** The tooltip's heading for the touched point's x, for example the sample's time. */
+  tooltipHeading?: (x: number) => string;
 }
 
 const kTransitionMs = 150;
@@ -69,10 +76,11 @@ class GeometryCache {
     plot: PlotRect,
     intervals: { x: number; y: number },
     bounds: AxisBounds | undefined,
+    pixelRatio: number,
   ): ChartGeometry & { dataVersion: number } {
     const spots = data.map((d) => d.spots);
     const settingsKey = JSON.stringify([data.map((d) => d.settings), bounds ?? null, intervals]);
-    const plotKey = `${plot.left},${plot.top},${plot.width},${plot.height}`;
+    const plotKey = `${plot.left},${plot.top},${plot.width},${plot.height},${pixelRatio}`;
     const sameData =
       this.geometry !== null &&
       spots.length === this.spots.length &&
@@ -85,7 +93,7 @@ class GeometryCache {
     this.settingsKey = settingsKey;
     this.plotKey = plotKey;
     this.geometry = {
-      ...chartGeometry(data, plot, intervals, bounds),
+      ...chartGeometry(data, plot, intervals, bounds, pixelRatio),
       dataVersion: this.dataVersion,
     };
     return this.geometry;
@@ -103,33 +111,22 @@ function plotRect(layout: Layout, left: AxisTitles, bottom: AxisTitles): PlotRec
   };
 }
 
-const LinesLayer = memo(function LinesLayer({
-  geometry,
-  layout,
-}: {
-  geometry: ChartGeometry;
-  layout: Layout;
-}) {
-  return (
-    <Svg width={layout.width} height={layout.height} pointerEvents="none">
-      {geometry.series.map((s, i) =>
-        s.path === '' ? null : (
-          <Path
-            key={i}
-            d={s.path}
-            stroke={s.settings.color}
-            strokeWidth={s.settings.barWidth}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-            fill="none"
-          />
-        ),
-      )}
-    </Svg>
-  );
-});
+type Drawn = readonly (readonly ChartSpot[])[];
 
-/** The lines, cross-fading from the previous data to the new over 150 ms. */
+/** The lines' pixel points part way (t) from the previous drawing to the geometry's. */
+function drawnAt(geometry: ChartGeometry, from: Drawn | null, t: number): Drawn {
+  return geometry.series.map((s, i) =>
+    from === null || t >= 1 ? s.points : lerpSpots(from[i] ?? [], s.points, t),
+  );
+}
+
+// The first frame painted after new data is one frame into the change.
+const kFirstStep = 1000 / 60 / kTransitionMs;
+
+/**
+ * The lines in one SVG layer. New data move each line from where it was drawn
+ * to its new points over 150 ms (linear); a new size alone redraws at once.
+ */
 function Lines({
   geometry,
   layout,
@@ -137,41 +134,56 @@ function Lines({
   geometry: ChartGeometry & { dataVersion: number };
   layout: Layout;
 }): React.ReactElement {
-  const [shown, setShown] = useState({ current: geometry, previous: null as ChartGeometry | null });
-  const [fade] = useState(() => new Animated.Value(1));
-  const [fadeOut] = useState(() => fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
-  if (shown.current !== geometry) {
-    const dataChanged = shown.current.dataVersion !== geometry.dataVersion;
-    setShown({ current: geometry, previous: dataChanged ? shown.current : null });
+  const [motion, setMotion] = useState({
+    geometry,
+    from: null as Drawn | null,
+    t: 1,
+  });
+  if (motion.geometry !== geometry) {
+    const dataChanged = motion.geometry.dataVersion !== geometry.dataVersion;
+    setMotion({
+      geometry,
+      from: dataChanged ? drawnAt(motion.geometry, motion.from, motion.t) : null,
+      t: dataChanged ? kFirstStep : 1,
+    });
   }
+  const moving = motion.from !== null && motion.t < 1;
   useEffect(() => {
-    if (shown.previous === null) return;
-    fade.setValue(0);
-    const animation = Animated.timing(fade, {
-      toValue: 1,
-      duration: kTransitionMs,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished) setShown((s) => (s.previous === null ? s : { ...s, previous: null }));
-    });
-    return () => animation.stop();
-  }, [shown.previous, fade]);
+    if (!moving) return;
+    const started = Date.now() - kFirstStep * kTransitionMs;
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / kTransitionMs);
+      setMotion((m) => (m.geometry === geometry ? { ...m, t, from: t >= 1 ? null : m.from } : m));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [moving, geometry]);
+  const current = motion.geometry === geometry ? motion : { from: null, t: 1 };
+  const drawn = current.from === null ? null : drawnAt(geometry, current.from, current.t);
   return (
-    <>
-      {shown.previous !== null ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fadeOut }]} pointerEvents="none">
-          <LinesLayer geometry={shown.previous} layout={layout} />
-        </Animated.View>
-      ) : null}
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { opacity: shown.previous !== null ? fade : 1 }]}
-        pointerEvents="none"
-      >
-        <LinesLayer geometry={shown.current} layout={layout} />
-      </Animated.View>
-    </>
+    <Svg
+      width={layout.width}
+      height={layout.height}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    >
+      {geometry.series.map((s, i) => {
+        const path = drawn === null ? s.path : pathOf(drawn[i], s.settings);
+        return path === '' ? null : (
+          <Path
+            key={i}
+            d={path}
+            stroke={s.settings.color}
+            strokeWidth={s.settings.barWidth}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+            fill="none"
+          />
+        );
+      })}
+    </Svg>
   );
 }
 
@@ -253,7 +265,13 @@ function AxisLabels({
                 kLabelStyle,
                 left.labelStyle,
                 styles.yLabel,
-                { top: geometry.y(v) - 8, left: left.titleSize, width: left.reservedSize - 5 },
+                {
+                  // Centred on its value; the lowest stays above the plot's bottom edge so it
+                  // never meets the first label of the bottom axis.
+                  top: Math.min(geometry.y(v) - 8, plotBottom - 16),
+                  left: left.titleSize,
+                  width: left.reservedSize - 5,
+                },
               ]}
             >
               {left.format(v)}
@@ -336,19 +354,24 @@ function Tooltip({
   touched,
   geometry,
   plot,
+  unit,
+  heading,
 }: {
   touched: Touched;
   geometry: ChartGeometry;
   plot: PlotRect;
+  unit: string;
+  heading: string | null;
 }): React.ReactElement {
-  const boxWidth = 84;
+  const boxWidth = 96;
   const leftEdge = Math.min(
     Math.max(touched.px - boxWidth / 2, plot.left),
     plot.left + plot.width - boxWidth,
   );
   const topY = Math.min(...touched.points.map((p) => geometry.y(p.spot.y)));
-  const boxHeight = 8 + touched.points.length * 18;
+  const boxHeight = 8 + (touched.points.length + (heading !== null ? 1 : 0)) * 18;
   const top = topY - boxHeight - 10 >= 0 ? topY - boxHeight - 10 : topY + 12;
+  const suffix = unit === '' ? '' : ` ${unit}`;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={[styles.indicator, { left: touched.px, top: plot.top, height: plot.height }]} />
@@ -369,10 +392,15 @@ function Tooltip({
         testID="chart-tooltip"
         style={[styles.tooltip, { left: leftEdge, top, width: boxWidth }]}
       >
+        {heading !== null ? (
+          <View style={styles.tooltipRow}>
+            <Text style={styles.tooltipHeading}>{heading}</Text>
+          </View>
+        ) : null}
         {touched.points.map((p, i) => (
           <View key={i} style={styles.tooltipRow}>
             <View style={[styles.tooltipSwatch, { backgroundColor: p.colour }]} />
-            <Text style={styles.tooltipText}>{plainDecimalText(p.spot.y)}</Text>
+            <Text style={styles.tooltipText}>{`${plainDecimalText(p.spot.y)}${suffix}`}</Text>
           </View>
         ))}
       </View>
@@ -388,17 +416,21 @@ export function TesselLineChart({
   chartStylingInfo,
   style,
   testID,
+  tooltipUnit = '',
+  tooltipHeading,
 }: TesselLineChartProps): React.ReactElement {
   const [layout, setLayout] = useState<Layout>({ width: 0, height: 0 });
   const [cache] = useState(() => new GeometryCache());
   const [touchX, setTouchX] = useState<number | null>(null);
-  const titles = getTitlesData(xAxisLabelInfo, yAxisLabelInfo);
+  const { languageCode } = useTesselLocalizations();
+  const titles = getTitlesData(xAxisLabelInfo, yAxisLabelInfo, languageCode);
   const plot = plotRect(layout, titles.left, titles.bottom);
   const geometry = cache.get(
     data,
     plot,
     { x: xAxisLabelInfo.labelInterval, y: yAxisLabelInfo.labelInterval },
     axisBounds,
+    PixelRatio.get(),
   );
   const touched = touchX === null ? null : touchedAt(geometry, touchX);
 
@@ -435,7 +467,15 @@ export function TesselLineChart({
             bottom={titles.bottom}
             layout={layout}
           />
-          {touched !== null ? <Tooltip touched={touched} geometry={geometry} plot={plot} /> : null}
+          {touched !== null ? (
+            <Tooltip
+              touched={touched}
+              geometry={geometry}
+              plot={plot}
+              unit={tooltipUnit}
+              heading={tooltipHeading ? tooltipHeading(touched.points[0].spot.x) : null}
+            />
+          ) : null}
           <View
             testID={testID ? `${testID}-touch` : undefined}
             style={[
@@ -483,4 +523,5 @@ const styles = StyleSheet.create({
   tooltipRow: { flexDirection: 'row', alignItems: 'center', height: 18 },
   tooltipSwatch: { width: 8, height: 8, borderRadius: 2, marginRight: 6 },
   tooltipText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  tooltipHeading: { color: '#ffffff', fontSize: 11 },
 });

@@ -114,13 +114,32 @@ describe('getTitlesData', () => {
     reservedSize: 15,
   });
 
-  it('puts x at the bottom and y at the left, with the title room', () => {
+  it('puts x at the bottom and y at the left; top and right show nothing', () => {
     const titles = getTitlesData(info('Hours from now', 14), info(''));
-    expect(titles.bottom).toMatchObject({ title: 'Hours from now', titleSize: 26, interval: 3 });
+    expect(titles.bottom).toMatchObject({ title: 'Hours from now', interval: 3 });
     expect(titles.left).toMatchObject({ title: null, showLabels: true, reservedSize: 15 });
     expect(titles.top.showLabels).toBe(false);
     expect(titles.right.showLabels).toBe(false);
-    expect(getTitlesData(info('t'), info('')).bottom.titleSize).toBe(16);
     expect(titles.bottom.format(-24)).toBe('-24');
+  });
+
+  // The title room is kept whether or not there is a title.
+  it.each<[string, number | undefined, number]>([
+    ['Hours from now', 14, 26],
+    ['Hours from now', undefined, 16],
+    ['', 14, 26],
+    ['', undefined, 16],
+  ])('title %p with font size %p keeps %p for the title', (title, fontSize, room) => {
+    const titles = getTitlesData(info(title, fontSize), info(title, fontSize));
+    expect(titles.bottom.titleSize).toBe(room);
+    expect(titles.left.titleSize).toBe(room);
+  });
+
+  it.each<[string, string]>([
+    ['en', '1,200'],
+    ['de', '1.200'],
+    ['ru', '1\u00a0200'],
+  ])('default labels in %p read 1234 as %p', (locale, text) => {
+    expect(getTitlesData(info('t'), info(''), locale).bottom.format(1234)).toBe(text);
   });
 });
