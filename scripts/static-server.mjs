@@ -1,8 +1,15 @@
 // A small static file server for the exported web app, with a fallback to index.html for
-// client-side routes (paths without a file extension).
+// client-side routes (paths without a file extension). Text-like files are sent brotli- or
+// gzip-compressed when the browser accepts it; files whose names carry a content hash are
+// cached for a year, everything else (index.html first) is revalidated on every use.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -51,6 +58,132 @@ export function resolveInside(root, urlPath) {
   return resolved;
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
+
+/** Whether a file is worth compressing (images and WOFF2 are compressed already). */
+export function isCompressible(file) {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+// Metro names bundles "entry-<md5>.js" and assets "name.<md5>.png" (or "@2x.png").
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Cache-Control of a served file: a year for content-hashed names, else revalidate. */
+export function cacheControl(file) {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: "br", "gzip" or null. A coding with
+ * q=0 is refused; brotli wins over gzip when both are accepted.
+ * @param {string | undefined} header
+ */
+export function pickEncoding(header) {
+  if (!header) return null;
+  const accepted = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*') : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+function compress(buffer, encoding, best) {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(buffer, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length,
+        },
+      })
+    : zlib.gzipSync(buffer, { level: 9 });
+}
+
+/**
+ * Compressed copies of the served files, by path, size and modification time. A file asked
+ * for before it was prepared is compressed on the spot (brotli at a fast level) and prepared
+ * at the best level afterwards.
+ */
+class CompressedFiles {
+  /** @type {Map<string, { key: string, best: boolean, body: Buffer }>} */
+  entries = new Map();
+
+  /** @param {string} file @param {fs.Stats} stat @param {'br' | 'gzip'} encoding */
+  get(file, stat, encoding) {
+    const key = `${stat.size}:${stat.mtimeMs}`;
+    const id = `${encoding}:${file}`;
+    const entry = this.entries.get(id);
+    if (entry !== undefined && entry.key === key) return entry.body;
+    const body = compress(fs.readFileSync(file), encoding, encoding === 'gzip');
+    this.entries.set(id, { key, best: encoding === 'gzip', body });
+    if (encoding === 'br') this.prepare(file, encoding).catch(() => {});
+    return body;
+  }
+
+  /** Compresses a file at the best level (off the event loop) unless that is done already. */
+  async prepare(file, encoding) {
+    const stat = statOrNull(file);
+    if (!stat?.isFile()) return;
+    const key = `${stat.size}:${stat.mtimeMs}`;
+    const id = `${encoding}:${file}`;
+    const entry = this.entries.get(id);
+    if (entry !== undefined && entry.key === key && entry.best) return;
+    const buffer = await fs.promises.readFile(file);
+    const body = await (encoding === 'br'
+      ? brotli(buffer, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length,
+          },
+        })
+      : gzip(buffer, { level: 9 }));
+    this.entries.set(id, { key, best: true, body });
+  }
+
+  /** Prepares every compressible file under root, one at a time between requests. */
+  prepareAll(root) {
+    const queue = [];
+    const walk = (dir) => {
+      for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, item.name);
+        if (item.isDirectory()) walk(full);
+        else if (isCompressible(full)) queue.push(['br', full], ['gzip', full]);
+      }
+    };
+    try {
+      walk(root);
+    } catch {
+      return;
+    }
+    const next = () => {
+      const job = queue.shift();
+      if (job === undefined) return;
+      this.prepare(job[1], job[0])
+        .catch(() => {})
+        .finally(next);
+    };
+    next();
+  }
+}
+
 function send(res, status, body, type = 'text/plain; charset=utf-8') {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
@@ -58,13 +191,16 @@ function send(res, status, body, type = 'text/plain; charset=utf-8') {
 
 /**
  * @param {string} rootDir folder to serve (app/dist)
+ * @param {{ precompress?: boolean }} [options] compress every file at the best level once
+ *   the server listens (default true)
  * @returns {http.Server}
  */
-export function createStaticServer(rootDir) {
+export function createStaticServer(rootDir, { precompress = true } = {}) {
   const root = path.resolve(rootDir);
   const indexFile = path.join(root, 'index.html');
+  const compressed = new CompressedFiles();
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       send(res, 405, 'Method Not Allowed\n');
@@ -97,21 +233,46 @@ export function createStaticServer(rootDir) {
       }
     }
 
-    const isHtml = path.extname(file) === '.html';
-    res.writeHead(200, {
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers = {
       'Content-Type': contentType(file),
-      'Content-Length': stat.size,
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': cacheControl(file),
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    const compressible = isCompressible(file);
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    let body = null;
+    if (encoding !== null) {
+      try {
+        body = compressed.get(file, stat, encoding);
+        headers['Content-Encoding'] = encoding;
+      } catch {
+        body = null;
+      }
+    }
+    headers['Content-Length'] = body === null ? stat.size : body.length;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (body !== null) {
+      res.end(body);
       return;
     }
     const stream = fs.createReadStream(file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   });
+  if (precompress) server.on('listening', () => compressed.prepareAll(root));
+  return server;
 }
 
 function statOrNull(file) {
