@@ -1,7 +1,7 @@
 // HTTP call layer: turns one described backend call into one HTTP exchange. Never throws.
-import mime from 'mime/lite';
 
 import { decodeReplyText } from './charset_decoding';
+import { mediaTypeOfExtension } from './media_types';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -176,7 +176,7 @@ function isUploadedFile(value: unknown): value is TesselUploadedFile | TesselUpl
 
 /** The media type of a file name's extension, when it is a plain "type/subtype". */
 function mediaTypeOf(fileName: string): string | undefined {
-  const type = mime.getType(fileName);
+  const type = mediaTypeOfExtension(fileName);
   return type !== null && type.split('/').length === 2 ? type : undefined;
 }
 
