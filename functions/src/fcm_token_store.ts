@@ -12,7 +12,10 @@ export const FCM_TOKENS_COLLECTION = 'fcm_tokens';
 export interface FcmTokenDocument {
   fcm_token: string;
   device_type: string;
+  /** First registration. */
   created_time: Date;
+  /** Latest registration. */
+  updated_time: Date;
 }
 
 export interface StoredTokenDocument {
@@ -31,6 +34,9 @@ export interface TokenDocuments {
   withToken(token: string): Promise<StoredTokenDocument[]>;
 }
 
+/** Tokens kept per user: the least recently registered beyond go (reinstalls leave stale ones). */
+export const FCM_TOKENS_PER_USER = 10;
+
 export function tokenCollectionPath(uid: string): string {
   return `users/${uid}/${FCM_TOKENS_COLLECTION}`;
 }
@@ -43,25 +49,30 @@ export class FcmTokens {
   constructor(
     private readonly docs: TokenDocuments,
     private readonly now: () => Date = () => new Date(),
+    private readonly maxTokens = FCM_TOKENS_PER_USER,
   ) {}
 
   /**
-   * Stores the token for the user (once; a repeat keeps the first registration's time) and takes
-   * it away from any other user, so a phone that changed accounts gets only its new user's pushes.
+   * Stores the token for the user (once, however often it comes) and takes it away from any other
+   * user, so a phone that changed accounts gets only its new user's pushes.
    */
   async add({ uid, fcmToken, deviceType }: FcmTokenRegistration): Promise<void> {
     const path = tokenDocumentPath(uid, fcmToken);
+    const now = this.now();
     const existing = await this.docs.get(path);
-    if (existing?.fcm_token !== fcmToken || existing.device_type !== deviceType) {
-      await this.docs.set(path, {
-        fcm_token: fcmToken,
-        device_type: deviceType,
-        created_time: existing?.created_time ?? this.now(),
-      });
-    }
+    await this.docs.set(path, {
+      fcm_token: fcmToken,
+      device_type: deviceType,
+      created_time: existing?.created_time ?? now,
+      updated_time: now,
+    });
     for (const other of await this.docs.withToken(fcmToken)) {
       if (other.path !== path) await this.docs.delete(other.path);
     }
+    const stale = (await this.docs.list(tokenCollectionPath(uid)))
+      .sort((a, b) => b.data.updated_time.getTime() - a.data.updated_time.getTime())
+      .slice(this.maxTokens);
+    for (const doc of stale) await this.docs.delete(doc.path);
   }
 
   /** The user's distinct tokens. */

@@ -7,13 +7,19 @@ import {
   type TokenDocuments,
 } from './fcm_token_store.ts';
 
+/** A stored time stamp as a date (the epoch when there is none). */
+function toDate(value: unknown): Date {
+  const stamp = value as { toDate?: () => Date } | undefined;
+  return typeof stamp?.toDate === 'function' ? stamp.toDate() : new Date(0);
+}
+
 function decode(data: DocumentData | undefined): FcmTokenDocument | undefined {
   if (typeof data?.fcm_token !== 'string' || data.fcm_token === '') return undefined;
-  const created = data.created_time as { toDate?: () => Date } | undefined;
   return {
     fcm_token: data.fcm_token,
     device_type: typeof data.device_type === 'string' ? data.device_type : DEFAULT_DEVICE_TYPE,
-    created_time: typeof created?.toDate === 'function' ? created.toDate() : new Date(0),
+    created_time: toDate(data.created_time),
+    updated_time: toDate(data.updated_time ?? data.created_time),
   };
 }
 

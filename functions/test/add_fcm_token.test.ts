@@ -63,13 +63,27 @@ describe('stored tokens', () => {
     await call(UID, data);
     await call(UID, { ...data, fcmToken: 'phone-2' });
     assert.deepEqual(
-      [...docs.docs.values()].map((d) => [d.fcm_token, d.created_time.getTime()]),
+      [...docs.docs.values()].map((d) => [
+        d.fcm_token,
+        d.created_time.getTime(),
+        d.updated_time.getTime(),
+      ]),
       [
-        ['phone-1', 1_000],
-        ['phone-2', 2_000],
+        ['phone-1', 1_000, 2_000],
+        ['phone-2', 2_000, 2_000],
       ],
     );
     assert.deepEqual(await new FcmTokens(docs).tokensFor(UID), ['phone-1', 'phone-2']);
+  });
+
+  it('keeps the most recently registered tokens of a user', async () => {
+    const docs = new MemoryTokenDocuments();
+    let clock = 0;
+    const tokens = new FcmTokens(docs, () => new Date((clock += 1000)), 3);
+    for (const fcmToken of ['t1', 't2', 't3', 't1', 't4']) {
+      await tokens.add({ uid: UID, fcmToken, deviceType: 'Android' });
+    }
+    assert.deepEqual((await tokens.tokensFor(UID)).sort(), ['t1', 't3', 't4']);
   });
 
   it('moves a token to the user who registered it last', async () => {

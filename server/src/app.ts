@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import fp from 'fastify-plugin';
-import { initializeApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/client.ts';
@@ -34,6 +34,8 @@ import {
   type PushSender,
 } from './services/push.ts';
 import { ReadingsService } from './services/readings.ts';
+import type { TokenSource } from './services/token_source.ts';
+import { LocalTokenSource } from './services/tokens_local.ts';
 import { UserDocuments } from './services/user-documents.ts';
 import { ReadingWaiters } from './services/waiters.ts';
 
@@ -43,6 +45,8 @@ export interface AppOptions {
   verifier: TokenVerifier;
   /** Replaces the configured push sender (the local channel still serves its streams). */
   pushSender?: PushSender;
+  /** Replaces the configured source of messaging tokens. */
+  tokenSource?: TokenSource;
   outboxOptions?: Partial<OutboxOptions>;
 }
 
@@ -89,16 +93,24 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, database, verifier } = options;
 
-  const pushChannel = config.pushSender === 'local' ? new LocalPushChannel() : undefined;
-  const sender: PushSender =
-    options.pushSender ??
-    pushChannel ??
-    new FcmSender(
-      initializeApp({ projectId: config.firebaseProjectId }, `calvora-fcm-${Date.now()}`),
-    );
+  // PUSH_SENDER picks both ends of push: the local stand-ins (tokens recorded by the callable
+  // stand-in, sent over the push channel) or Firebase (tokens the Cloud Function stored in
+  // Firestore, sent through Cloud Messaging).
+  const local = config.pushSender === 'local';
+  const pushChannel = local ? new LocalPushChannel() : undefined;
+  let firebase: App | undefined;
+  const firebaseApp = () =>
+    (firebase ??= initializeApp({ projectId: config.firebaseProjectId }, `calvora-${Date.now()}`));
+  const sender: PushSender = options.pushSender ?? pushChannel ?? new FcmSender(firebaseApp());
+  const tokens: TokenSource =
+    options.tokenSource ??
+    (local
+      ? new LocalTokenSource(database.db)
+      : (await import('./services/tokens_firestore.ts')).firestoreTokenSource(firebaseApp()));
   const outbox = new OutboxWorker(
     database.db,
     sender,
+    tokens,
     { ...defaultOutboxOptions, ...options.outboxOptions },
     app.log,
   );
@@ -138,6 +150,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   });
   app.addHook('onClose', async () => {
     await outbox.stop();
+    if (firebase) await deleteApp(firebase);
     await ctx.userDocuments.stop();
   });
 
@@ -196,7 +209,8 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   }));
 
   await app.register(controllerRoutes, { ctx });
-  await app.register(callableRoutes, { ctx });
+  // With Firebase the app calls the real Cloud Function.
+  if (local) await app.register(callableRoutes, { ctx });
   // Everything below acts for the verified Firebase user only.
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(verifier));

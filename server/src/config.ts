@@ -15,6 +15,11 @@ export interface Config {
   authEmulatorHost: string | undefined;
   appOrigins: string[];
   simulator: boolean;
+  /**
+   * Both ends of push: 'local' = tokens recorded by the callable stand-in, sent over the local push
+   * channel; 'fcm' = tokens the Cloud Function "addFcmToken" stored in Firestore, sent through
+   * Firebase Cloud Messaging.
+   */
   pushSender: PushSenderKind;
   demoAccountEmail: string;
   demoAccountPassword: string;
@@ -111,6 +116,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`PUSH_SENDER must be local or fcm (got "${pushSenderRaw}")`);
   }
   const pushSender: PushSenderKind = pushSenderRaw === 'fcm' ? 'fcm' : 'local';
+  if (pushSender === 'fcm' && firebaseProjectId.startsWith('demo-') && !authEmulatorHost) {
+    problems.push(
+      'PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID of a real Firebase project (demo-* projects exist only in the emulators)',
+    );
+  }
 
   const demoAccountEmail = str('DEMO_ACCOUNT_EMAIL', 'demo@calvora.test');
   if (!/^[^@\s]+@[^@\s]+$/.test(demoAccountEmail)) {

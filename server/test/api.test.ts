@@ -154,7 +154,7 @@ describe('devices', () => {
     assert.equal(await server.report('CV-T1', secret, { temp_pieca: 60 }), 202);
     const outbox = async () =>
       (await server.database.db.execute(
-        'select count(*)::int as n from push_outbox',
+        "select count(*)::int as n from push_outbox where status in ('pending', 'waiting')",
       )) as unknown as {
         rows: { n: number }[];
       };

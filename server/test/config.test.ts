@@ -24,6 +24,7 @@ describe('settings', () => {
     { env: { DATABASE_URL: 'mysql://x' }, problem: /DATABASE_URL/ },
     { env: { APP_ORIGINS: 'localhost:8081' }, problem: /APP_ORIGINS/ },
     { env: { PUSH_SENDER: 'sms' }, problem: /PUSH_SENDER/ },
+    { env: { PUSH_SENDER: 'fcm' }, problem: /PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID/ },
     { env: { SIMULATOR: 'maybe' }, problem: /SIMULATOR/ },
     { env: { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' }, problem: /FIREBASE_AUTH_EMULATOR_HOST/ },
     { env: { LOG_LEVEL: 'loud' }, problem: /LOG_LEVEL/ },

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { addFcmTokenCases } from '../../functions/test/support/add_fcm_token_cases.ts';
+import { messagingTokens } from '../src/db/schema.ts';
 import { createUser, type TestUser } from './helpers/emulator.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { openEventStream } from './helpers/sse.ts';
@@ -87,81 +89,54 @@ describe('callable addFcmToken', () => {
       body: JSON.stringify(body),
     });
 
-  const cases: {
-    name: string;
-    token: () => string | null;
-    body: () => unknown;
-    status: number;
-    code?: string;
-  }[] = [
-    {
-      name: 'own document',
-      token: () => user.idToken,
-      body: () => ({
-        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
-      }),
-      status: 200,
-    },
-    {
-      name: 'no token',
-      token: () => null,
-      body: () => ({
-        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
-      }),
-      status: 401,
-      code: 'UNAUTHENTICATED',
-    },
-    {
-      name: 'invalid token',
-      token: () => 'not.a.token',
-      body: () => ({
-        data: { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' },
-      }),
-      status: 401,
-      code: 'UNAUTHENTICATED',
-    },
-    {
-      name: 'another document',
-      token: () => user.idToken,
-      body: () => ({
-        data: { userDocPath: 'users/someone-else', fcmToken: 'tok-1', deviceType: 'Android' },
-      }),
-      status: 403,
-      code: 'PERMISSION_DENIED',
-    },
-    {
-      name: 'path beyond the document',
-      token: () => user.idToken,
-      body: () => ({
-        data: { userDocPath: `users/${user.uid}/x`, fcmToken: 'tok-1', deviceType: 'Android' },
-      }),
-      status: 403,
-      code: 'PERMISSION_DENIED',
-    },
-    {
-      name: 'missing fcmToken',
-      token: () => user.idToken,
-      body: () => ({ data: { userDocPath: `users/${user.uid}`, deviceType: 'Android' } }),
-      status: 400,
-      code: 'INVALID_ARGUMENT',
-    },
-    {
-      name: 'no data',
-      token: () => user.idToken,
-      body: () => ({}),
-      status: 400,
-      code: 'INVALID_ARGUMENT',
-    },
-  ];
-  for (const c of cases) {
-    it(`${c.name} -> ${c.status}`, async () => {
-      const res = await call(c.token(), c.body());
+  const codes = {
+    unauthenticated: [401, 'UNAUTHENTICATED'],
+    'invalid-argument': [400, 'INVALID_ARGUMENT'],
+    'permission-denied': [403, 'PERMISSION_DENIED'],
+  } as const;
+
+  for (const c of addFcmTokenCases) {
+    it(`${c.name}: ${c.expected}`, async () => {
+      await server.reset();
+      const data = c.data(user.uid);
+      const res = await call(c.signedIn ? user.idToken : null, { data });
       const body = (await res.json()) as Json;
-      assert.equal(res.status, c.status);
-      if (c.code) assert.equal((body.error as Json).status, c.code);
-      else assert.deepEqual(body, { result: {} });
+      const stored = await server.app.ctx.db
+        .select({ uid: messagingTokens.uid, deviceType: messagingTokens.deviceType })
+        .from(messagingTokens);
+      if (c.expected === 'ok') {
+        assert.equal(res.status, 200);
+        assert.deepEqual(body, { result: {} });
+        assert.deepEqual(stored, [{ uid: user.uid, deviceType: c.storedDeviceType }]);
+      } else {
+        const [status, code] = codes[c.expected];
+        assert.equal(res.status, status);
+        assert.equal((body.error as Json).status, code);
+        assert.deepEqual(stored, []);
+      }
     });
   }
+
+  it('refuses an ID token that does not verify, and a call without data', async () => {
+    const data = { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1' };
+    const forged = await call('not.a.token', { data });
+    assert.equal(forged.status, 401);
+    assert.equal(((await forged.json()) as { error: Json }).error.status, 'UNAUTHENTICATED');
+    const empty = await call(user.idToken, {});
+    assert.equal(empty.status, 400);
+    assert.equal(((await empty.json()) as { error: Json }).error.status, 'INVALID_ARGUMENT');
+  });
+
+  it('stores a repeated token once', async () => {
+    await server.reset();
+    const data = { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' };
+    for (let i = 0; i < 3; i += 1) assert.equal((await call(user.idToken, { data })).status, 200);
+    const stored = await server.app.ctx.db.select().from(messagingTokens);
+    assert.deepEqual(
+      stored.map((row) => row.token),
+      ['tok-1'],
+    );
+  });
 
   it('answers the CORS preflight of the Firebase SDK for the app origin only', async () => {
     const preflight = (origin: string) =>

@@ -129,12 +129,15 @@ export const userDocuments = pgTable('user_documents', {
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
 });
 
-/** Durable queue of push messages, one row per crossing and token. */
+/**
+ * Durable queue of push messages. A crossing queues one row for all of the user's tokens (token
+ * ""), which the worker fans out into one row per token.
+ */
 export const pushOutbox = pgTable(
   'push_outbox',
   {
     id: uuid('id').primaryKey(),
-    /** rule uuid, crossing number and token: one crossing never queues twice for a token. */
+    /** rule uuid, crossing number (and token): one crossing never queues twice for a token. */
     dedupeKey: text('dedupe_key').notNull(),
     uid: text('uid').notNull(),
     userDeviceUuid: uuid('user_device_uuid').notNull(),
@@ -142,7 +145,7 @@ export const pushOutbox = pgTable(
     title: text('title').notNull(),
     body: text('body').notNull(),
     data: json('data').$type<Record<string, string>>().notNull(),
-    /** pending | waiting (no open channel) | sent | failed */
+    /** pending | waiting (no open channel) | sent | failed | fanned-out (the all-tokens row) */
     status: text('status').notNull().default('pending'),
     attempts: integer('attempts').notNull().default(0),
     nextAttemptAt: timestamp('next_attempt_at', { withTimezone: true }).notNull().defaultNow(),

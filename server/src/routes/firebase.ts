@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
 import { openSse } from '../lib/sse.ts';
+import { checkAddFcmToken, type FcmTokenRefusal } from '../../../functions/src/fcm_token_checks.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
 import { registerToken } from '../services/push.ts';
@@ -89,6 +90,12 @@ const callableHttp: Record<CallableStatus, number> = {
   INTERNAL: 500,
 };
 
+const refusalStatus: Record<FcmTokenRefusal, CallableStatus> = {
+  unauthenticated: 'UNAUTHENTICATED',
+  'invalid-argument': 'INVALID_ARGUMENT',
+  'permission-denied': 'PERMISSION_DENIED',
+};
+
 /** The callable function "addFcmToken" in the Cloud Functions callable protocol. */
 export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app,
@@ -134,36 +141,12 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         const out = callableError(status, message);
         return reply.code(out.statusCode).send(out.payload);
       };
-      const uid = request.user.uid;
-      const data = request.body.data;
-      if (!isPlainObject(data)) return send('INVALID_ARGUMENT', 'data must be an object');
-      const { userDocPath, fcmToken, deviceType } = data;
-      const extra = Object.keys(data).filter(
-        (k) => !['userDocPath', 'fcmToken', 'deviceType'].includes(k),
-      );
-      if (
-        typeof userDocPath !== 'string' ||
-        typeof fcmToken !== 'string' ||
-        fcmToken.length === 0 ||
-        fcmToken.length > 4096 ||
-        (deviceType !== undefined && (typeof deviceType !== 'string' || deviceType.length > 32)) ||
-        extra.length > 0
-      ) {
-        return send(
-          'INVALID_ARGUMENT',
-          'data must hold userDocPath, fcmToken (1 to 4096 characters) and deviceType',
-        );
+      const check = checkAddFcmToken(request.user.uid, request.body.data);
+      if (!check.ok) {
+        return send(refusalStatus[check.code], check.message);
       }
-      if (userDocPath !== `users/${uid}`) {
-        return send('PERMISSION_DENIED', "userDocPath must be the caller's own users document");
-      }
-      await registerToken(
-        ctx.db,
-        uid,
-        fcmToken,
-        deviceType ?? 'unknown',
-        ctx.config.maxTokensPerUser,
-      );
+      const { uid, fcmToken, deviceType } = check.registration;
+      await registerToken(ctx.db, uid, fcmToken, deviceType, ctx.config.maxTokensPerUser);
       return { result: {} };
     },
   );

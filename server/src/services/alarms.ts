@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { and, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../db/client.ts';
 import { accounts, alarmRules, pushOutbox, userDevices } from '../db/schema.ts';
-import { tokensOf } from './push.ts';
+import { ALL_TOKENS } from './push.ts';
 
 /** A transaction (or the database) that evaluation runs in. */
 export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
@@ -134,8 +134,8 @@ export function alarmMessage(
 
 /**
  * Evaluates a reading against the rules of the controller's device records (or of one record),
- * updates rule and alarm states and queues one message per token for each active rule that starts
- * to be violated. Returns the number of queued messages.
+ * updates rule and alarm states and queues one message for all of the user's tokens for each active
+ * rule that starts to be violated. Returns the number of queued messages.
  */
 export async function evaluateSerial(
   tx: Tx,
@@ -183,8 +183,6 @@ export async function evaluateSerial(
         .set({ violated: now, crossings })
         .where(eq(alarmRules.uuid, rule.uuid));
       if (!now || !rule.isActive) continue;
-      const tokens = await tokensOf(tx, device.uid);
-      if (tokens.length === 0) continue;
       const secondary = isSecondary(rule.type);
       const message = alarmMessage(device.language, {
         deviceName: device.name,
@@ -195,21 +193,19 @@ export async function evaluateSerial(
       });
       const inserted = await tx
         .insert(pushOutbox)
-        .values(
-          tokens.map(({ token }) => ({
-            id: randomUUID(),
-            dedupeKey: `${rule.uuid}:${crossings}:${token}`,
-            uid: device.uid,
-            userDeviceUuid: device.uuid,
-            token,
-            title: message.title,
-            body: message.body,
-            data: {
-              initialPageName: 'Detailed',
-              parameterData: JSON.stringify({ deviceId: serial }),
-            },
-          })),
-        )
+        .values({
+          id: randomUUID(),
+          dedupeKey: `${rule.uuid}:${crossings}`,
+          uid: device.uid,
+          userDeviceUuid: device.uuid,
+          token: ALL_TOKENS,
+          title: message.title,
+          body: message.body,
+          data: {
+            initialPageName: 'Detailed',
+            parameterData: JSON.stringify({ deviceId: serial }),
+          },
+        })
         .onConflictDoNothing()
         .returning({ id: pushOutbox.id });
       queued += inserted.length;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { and, asc, desc, eq, inArray, isNull, lt, lte, ne, or } from 'drizzle-orm';
 import type { App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -5,6 +6,13 @@ import type { Db } from '../db/client.ts';
 import { messagingTokens, pushOutbox } from '../db/schema.ts';
 import type { SseStream } from '../lib/sse.ts';
 import type { Tx } from './alarms.ts';
+import type { TokenSource } from './token_source.ts';
+
+/**
+ * The token of an outbox row queued for every token of its user: the worker replaces it with one
+ * row per token that the token source lists when it comes to deliver it.
+ */
+export const ALL_TOKENS = '';
 
 /** The messaging tokens registered for a user. */
 export async function tokensOf(tx: Tx | Db, uid: string): Promise<Array<{ token: string }>> {
@@ -183,6 +191,7 @@ export class OutboxWorker {
   constructor(
     private readonly db: Db,
     private readonly sender: PushSender,
+    private readonly tokens: TokenSource,
     private readonly options: OutboxOptions = defaultOutboxOptions,
     private readonly log: { warn(obj: object, msg: string): void } = console,
   ) {}
@@ -265,6 +274,7 @@ export class OutboxWorker {
   }
 
   private async deliver(row: typeof pushOutbox.$inferSelect): Promise<void> {
+    if (row.token === ALL_TOKENS) return this.fanOut(row);
     const message: PushMessage = {
       messageId: row.id,
       token: row.token,
@@ -282,25 +292,73 @@ export class OutboxWorker {
         )
         .where(eq(pushOutbox.id, row.id));
     } catch (error) {
-      const attempts = row.attempts + 1;
-      const permanent = error instanceof PermanentPushError;
-      const failed = permanent || attempts >= this.options.maxAttempts;
-      const delay = Math.min(this.options.retryBaseMs * 2 ** (attempts - 1), 300_000);
+      await this.failed(row, error);
+    }
+  }
+
+  /** Queues one row per token of the user (once per token), then retires the row. */
+  private async fanOut(row: typeof pushOutbox.$inferSelect): Promise<void> {
+    try {
+      const tokens = await this.tokens.tokensFor(row.uid);
+      await this.db.transaction(async (tx) => {
+        if (tokens.length > 0) {
+          await tx
+            .insert(pushOutbox)
+            .values(
+              tokens.map((token) => ({
+                id: randomUUID(),
+                dedupeKey: `${row.dedupeKey}:${token}`,
+                uid: row.uid,
+                userDeviceUuid: row.userDeviceUuid,
+                token,
+                title: row.title,
+                body: row.body,
+                data: row.data,
+              })),
+            )
+            .onConflictDoNothing();
+        }
+        await tx
+          .update(pushOutbox)
+          .set({ status: 'fanned-out', sentAt: new Date(), lockedUntil: null })
+          .where(eq(pushOutbox.id, row.id));
+      });
+    } catch (error) {
+      await this.failed(row, error);
+    }
+  }
+
+  /** Schedules a retry with backoff, or gives up; a token that is gone is removed. */
+  private async failed(row: typeof pushOutbox.$inferSelect, error: unknown): Promise<void> {
+    const attempts = row.attempts + 1;
+    const permanent = error instanceof PermanentPushError;
+    const failed = permanent || attempts >= this.options.maxAttempts;
+    const delay = Math.min(this.options.retryBaseMs * 2 ** (attempts - 1), 300_000);
+    await this.db
+      .update(pushOutbox)
+      .set({
+        attempts,
+        status: failed ? 'failed' : 'pending',
+        lastError: String((error as Error)?.message ?? error).slice(0, 500),
+        nextAttemptAt: new Date(Date.now() + delay),
+        lockedUntil: null,
+      })
+      .where(eq(pushOutbox.id, row.id));
+    if (permanent) {
+      await this.tokens.remove(row.uid, row.token);
+      // Nothing else queued for the token is tried again.
       await this.db
         .update(pushOutbox)
-        .set({
-          attempts,
-          status: failed ? 'failed' : 'pending',
-          lastError: String((error as Error)?.message ?? error).slice(0, 500),
-          nextAttemptAt: new Date(Date.now() + delay),
-          lockedUntil: null,
-        })
-        .where(eq(pushOutbox.id, row.id));
-      if (permanent) {
-        await this.db.delete(messagingTokens).where(eq(messagingTokens.token, row.token));
-      }
-      this.log.warn({ messageId: row.id, attempts, failed }, 'push delivery failed');
+        .set({ status: 'failed', lastError: 'token removed', lockedUntil: null })
+        .where(
+          and(
+            eq(pushOutbox.token, row.token),
+            eq(pushOutbox.uid, row.uid),
+            inArray(pushOutbox.status, ['pending', 'waiting']),
+          ),
+        );
     }
+    this.log.warn({ messageId: row.id, attempts, failed }, 'push delivery failed');
   }
 
   /** Removes delivered and failed messages older than a week. */
@@ -309,7 +367,7 @@ export class OutboxWorker {
       .delete(pushOutbox)
       .where(
         and(
-          inArray(pushOutbox.status, ['sent', 'failed']),
+          inArray(pushOutbox.status, ['sent', 'failed', 'fanned-out']),
           lt(pushOutbox.createdAt, new Date(now - 7 * 24 * 3600 * 1000)),
         ),
       );

@@ -34,7 +34,7 @@ export interface StartOptions {
   dataDir?: string;
   /** Reuse an open database (for restarts) instead of opening one. */
   database?: Database;
-  app?: Partial<Pick<AppOptions, 'pushSender' | 'outboxOptions'>>;
+  app?: Partial<Pick<AppOptions, 'pushSender' | 'tokenSource' | 'outboxOptions'>>;
   logger?: FastifyServerOptions['logger'];
 }
 

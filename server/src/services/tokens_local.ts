@@ -1,0 +1,20 @@
+import { and, eq } from 'drizzle-orm';
+import type { Db } from '../db/client.ts';
+import { messagingTokens } from '../db/schema.ts';
+import { tokensOf } from './push.ts';
+import type { TokenSource } from './token_source.ts';
+
+/** The tokens that the local stand-in of "addFcmToken" recorded in the database. */
+export class LocalTokenSource implements TokenSource {
+  constructor(private readonly db: Db) {}
+
+  async tokensFor(uid: string): Promise<string[]> {
+    return (await tokensOf(this.db, uid)).map((row) => row.token);
+  }
+
+  async remove(uid: string, token: string): Promise<void> {
+    await this.db
+      .delete(messagingTokens)
+      .where(and(eq(messagingTokens.token, token), eq(messagingTokens.uid, uid)));
+  }
+}
