@@ -2,8 +2,9 @@ import { configProblems } from '@/config';
 import { TesselAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { preferences } from '@/platform/preferences';
-import { registerUrlLauncher } from '@/platform/url_launcher';
+import { openUrl } from '@/platform/url_launcher';
 import { initialize } from '@/tessel/internationalization';
+import { setUrlOpener } from '@/tessel/tessel_util';
 
 // Start-up, in a fixed order, before the first screen is built.
 
@@ -21,7 +22,7 @@ export async function main(): Promise<void> {
   await preferences.init();
   await initialize(preferences);
   await TesselAppState.instance.initializePersistedState();
-  registerUrlLauncher();
+  setUrlOpener(openUrl);
 }
 
 let started: Promise<void> | null = null;

@@ -1,5 +1,5 @@
 import { setCurrentUserDocument } from '@/auth/firebase_auth/sign_in_values';
-import { Stream } from '@/auth/stream';
+import { Stream } from '@/tessel/stream';
 import { authService, type PlatformUser } from '@/platform/auth';
 import { userDocumentService } from '@/platform/user_document';
 import { getCurrentTimestamp } from '@/tessel/tessel_util';

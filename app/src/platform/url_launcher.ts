@@ -1,8 +1,6 @@
-// Hands the platform's URL opener to launchURL.
 import { Linking } from 'react-native';
 
-import { setUrlOpener } from '@/tessel/tessel_util';
-
-export function registerUrlLauncher(): void {
-  setUrlOpener((url) => Linking.openURL(url));
+/** Opens a URI ("tel:", "mailto:", ...) with the platform. */
+export function openUrl(url: string): Promise<void> {
+  return Linking.openURL(url);
 }

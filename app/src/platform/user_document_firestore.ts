@@ -14,7 +14,7 @@ import {
   StoredTimestamp,
   type StoredData,
   type StoredDocument,
-} from '@/backend/schema/util/stored_values';
+} from '@/platform/stored_values';
 
 import { firebaseApp } from './firebase_app';
 import type { UserDocumentService } from './user_document_types';

@@ -3,7 +3,7 @@ import {
   toWireValue,
   type StoredData,
   type StoredDocument,
-} from '@/backend/schema/util/stored_values';
+} from '@/platform/stored_values';
 import { appConfig } from '@/config';
 
 import { authService } from './auth';

@@ -1,4 +1,4 @@
-import { Stream } from '@/auth/stream';
+import { Stream } from '@/tessel/stream';
 import { getDocument } from '@/backend/backend';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { authService, type PlatformUser } from '@/platform/auth';

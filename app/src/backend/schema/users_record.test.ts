@@ -2,7 +2,12 @@ import { LatLng } from './lat_lng';
 import { createUsersRecordData, UsersRecord } from './users_record';
 import { Color } from './util/color';
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './util/firestore_util';
-import { fromWireValue, StoredGeoPoint, StoredTimestamp, toWireValue } from './util/stored_values';
+import {
+  fromWireValue,
+  StoredGeoPoint,
+  StoredTimestamp,
+  toWireValue,
+} from '@/platform/stored_values';
 
 describe('mapToFirestore', () => {
   it('converts points, colours and nested maps and drops firestoreUtilData', () => {

@@ -1,6 +1,6 @@
 import { DocumentReference, textHashCode } from './util/document_reference';
 import { mapFromFirestore, mapToFirestore, type FirestoreMap } from './util/firestore_util';
-import type { StoredDocument } from './util/stored_values';
+import type { StoredDocument } from '@/platform/stored_values';
 
 // One "users" document as the app sees it.
 

@@ -1,9 +1,13 @@
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
-
 // Tells the router about the sign-in state: the latest auth user, whether the
 // start-up splash is still wanted and a location remembered for after sign-in.
 
 type Listener = () => void;
+
+/** What the router needs to know of the signed-in user. */
+export interface NotifierUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 export class AppStateNotifier {
   private static _instance: AppStateNotifier | undefined;
@@ -19,7 +23,7 @@ export class AppStateNotifier {
     return AppStateNotifier._instance;
   }
 
-  currentAuthUser: BaseAuthUser | null = null;
+  currentAuthUser: NotifierUser | null = null;
   splashActive = true;
   rememberedLocation: string | null = null;
   notifyOnNextAuthChange = true;
@@ -36,7 +40,7 @@ export class AppStateNotifier {
     return this.currentAuthUser === null || this.splashActive;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: NotifierUser): void {
     const current = this.currentAuthUser;
     const changeCounts =
       current === null ||

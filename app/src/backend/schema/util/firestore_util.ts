@@ -1,7 +1,7 @@
 import { LatLng } from '@/backend/schema/lat_lng';
 
 import { Color } from './color';
-import { StoredGeoPoint, StoredTimestamp } from './stored_values';
+import { StoredGeoPoint, StoredTimestamp } from '@/platform/stored_values';
 
 // The conversions every users-document write and read passes through. Pure.
 
