@@ -284,7 +284,7 @@ export function buildReason(env, mode = 'auto') {
 
 async function buildWebApp(env, logDir, log) {
   const started = Date.now();
-  const child = startChild('expo export', bin('expo'), ['export', '--platform', 'web', '--clear'], {
+  const child = startChild('expo export', bin('expo'), ['export', '--platform', 'web'], {
     cwd: appDir,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', NO_UPDATE_NOTIFIER: '1' },
     logFile: path.join(logDir, 'web-build.log'),
@@ -335,9 +335,18 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
     }
     args.push('--export-on-exit', exportDir);
   }
+  // firebase-tools finds a running hub through a locator file named by project id in the temp
+  // folder (the export on exit too): a temp folder of this stack's own keeps two stacks apart.
+  const tmpDir = path.join(configDir, 'tmp');
+  fs.mkdirSync(tmpDir, { recursive: true });
   const child = startChild('auth emulator', bin('firebase'), args, {
     cwd: configDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1' },
+    env: {
+      ...process.env,
+      TMPDIR: tmpDir,
+      NO_UPDATE_NOTIFIER: '1',
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
+    },
     logFile: path.join(logDir, 'auth-emulator.log'),
   });
   const url = `http://127.0.0.1:${ports.auth}/`;
