@@ -15,9 +15,43 @@ export interface TokenVerifier {
 
 let appCounter = 0;
 
+const CLOCK_SKEW_S = 60;
+
+function decodePart(part: string | undefined): Record<string, unknown> {
+  const value: unknown = JSON.parse(Buffer.from(part ?? '', 'base64url').toString('utf8'));
+  if (typeof value !== 'object' || value === null) throw new Error('malformed token');
+  return value as Record<string, unknown>;
+}
+
 /**
- * Verifies Firebase ID tokens with firebase-admin. With an emulator host the Auth emulator's
- * unsigned tokens are accepted (firebase-admin reads FIREBASE_AUTH_EMULATOR_HOST).
+ * Checks an Auth emulator ID token: unsigned (the emulator's only form), issued for this project,
+ * with a subject and not expired. No account lookup: the emulator's import at start resets every
+ * account's "valid since" time, so a revocation check would refuse every session of a restart.
+ */
+export function verifyEmulatorToken(
+  idToken: string,
+  projectId: string,
+  nowS = Date.now() / 1000,
+): VerifiedUser {
+  const parts = idToken.split('.');
+  if (parts.length !== 3 || parts[2] !== '') throw new Error('not an emulator token');
+  const header = decodePart(parts[0]);
+  const payload = decodePart(parts[1]);
+  const { aud, iss, sub, exp, iat, email } = payload;
+  if (header.alg !== 'none') throw new Error('not an emulator token');
+  if (aud !== projectId || iss !== `https://securetoken.google.com/${projectId}`) {
+    throw new Error('token of another project');
+  }
+  if (typeof sub !== 'string' || sub === '' || sub.length > 128) throw new Error('no subject');
+  if (typeof exp !== 'number' || exp <= nowS) throw new Error('token expired');
+  if (typeof iat !== 'number' || iat > nowS + CLOCK_SKEW_S)
+    throw new Error('token from the future');
+  return { uid: sub, email: typeof email === 'string' ? email : undefined };
+}
+
+/**
+ * Verifies Firebase ID tokens with firebase-admin. With an emulator host, the Auth emulator's
+ * unsigned tokens are accepted instead, checked by `verifyEmulatorToken`.
  */
 export function firebaseTokenVerifier(projectId: string, emulatorHost?: string): TokenVerifier {
   if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
@@ -26,6 +60,7 @@ export function firebaseTokenVerifier(projectId: string, emulatorHost?: string):
   const auth = getAuth(app);
   return {
     async verify(idToken) {
+      if (emulatorHost) return verifyEmulatorToken(idToken, projectId);
       const decoded = await auth.verifyIdToken(idToken);
       return { uid: decoded.uid, email: decoded.email };
     },

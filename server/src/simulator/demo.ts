@@ -1,12 +1,51 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type Auth, type UpdateRequest, type UserRecord } from 'firebase-admin/auth';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/client.ts';
 import { accounts, userDevices } from '../db/schema.ts';
 import { defaultSensorNames } from '../services/alarms.ts';
 import type { UserDocuments } from '../services/user-documents.ts';
 import { DEMO_ACCOUNT_DEVICES } from './fleet.ts';
+
+/** True when the emulator signs the user in with this password. */
+async function passwordWorks(emulatorHost: string, email: string, password: string) {
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: false }),
+    },
+  );
+  await res.arrayBuffer();
+  return res.ok;
+}
+
+/**
+ * The demo user's uid, creating the user when missing and changing only what differs. An update
+ * of the password would move the user's "valid since" time and sign out every open session.
+ */
+async function ensureDemoUser(
+  auth: Auth,
+  emulatorHost: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  let user: UserRecord;
+  try {
+    user = await auth.getUserByEmail(email);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+    return (await auth.createUser({ email, password, emailVerified: true })).uid;
+  }
+  const changes: UpdateRequest = {};
+  if (!user.emailVerified) changes.emailVerified = true;
+  if (user.disabled) changes.disabled = false;
+  if (!(await passwordWorks(emulatorHost, email, password))) changes.password = password;
+  if (Object.keys(changes).length > 0) await auth.updateUser(user.uid, changes);
+  return user.uid;
+}
 
 /**
  * Makes sure the demo user exists in the Auth emulator (with the configured password) and has a
@@ -24,22 +63,13 @@ export async function seedDemoAccount(
     `calvora-seed-${randomUUID()}`,
   );
   try {
-    const auth = getAuth(app);
+    const uid = await ensureDemoUser(
+      getAuth(app),
+      config.authEmulatorHost,
+      config.demoAccountEmail,
+      config.demoAccountPassword,
+    );
     const email = config.demoAccountEmail;
-    let uid: string;
-    try {
-      const user = await auth.getUserByEmail(email);
-      uid = user.uid;
-      await auth.updateUser(uid, { password: config.demoAccountPassword });
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
-      const user = await auth.createUser({
-        email,
-        password: config.demoAccountPassword,
-        emailVerified: true,
-      });
-      uid = user.uid;
-    }
     const created = await db
       .insert(accounts)
       .values({
