@@ -2,24 +2,82 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Brand and environment settings. Everything that differs between a local
 // stack and a real deployment is read from EXPO_PUBLIC_* variables at build
-// time (see src/config.ts for the typed view the app uses).
+// time (see src/config.ts for the typed view the app uses); the phone builds'
+// profiles in eas.json set them.
+
+/** The app's version, and the build number that every store upload must raise: the one place for both. */
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+type Variant = 'development' | 'preview' | 'production';
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function variantOf(raw: string | undefined): Variant {
+  if (raw === undefined || raw === 'development') return 'development';
+  if (raw === 'preview' || raw === 'production') return raw;
+  throw new Error(`APP_VARIANT must be development, preview or production (got "${raw}")`);
+}
+
+const variant = variantOf(setting('APP_VARIANT'));
 // Google sign-in on iOS needs the reversed client id as a URL scheme.
-const googleIosUrlScheme = process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME?.trim() ?? '';
+const googleIosUrlScheme = setting('EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME');
+// The Firebase apps' files from the Firebase console, never committed: paths from settings
+// (on EAS, file environment variables).
+const googleServicesJson = setting('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = setting('GOOGLE_SERVICE_INFO_PLIST');
+
+/** What makes a preview or store build unusable; such a build stops here rather than ship. */
+function releaseProblems(): string[] {
+  if (variant === 'development') return [];
+  const problems: string[] = [];
+  if (setting('EXPO_PUBLIC_LOCAL_STACK') === '1') {
+    problems.push('EXPO_PUBLIC_LOCAL_STACK=1 (the local stack) in a preview or production build');
+  }
+  if (!setting('EXPO_PUBLIC_API_BASE_URL')?.startsWith('https://')) {
+    problems.push('EXPO_PUBLIC_API_BASE_URL must be an https:// address');
+  }
+  // EAS sets the platform it builds for; the phone's push needs its Firebase file.
+  const platform = setting('EAS_BUILD_PLATFORM');
+  if (platform === 'android' && !googleServicesJson) {
+    problems.push('GOOGLE_SERVICES_JSON (path of google-services.json) is not set');
+  }
+  if (platform === 'ios' && !googleServiceInfoPlist) {
+    problems.push('GOOGLE_SERVICE_INFO_PLIST (path of GoogleService-Info.plist) is not set');
+  }
+  return problems;
+}
+
+const problems = releaseProblems();
+if (problems.length > 0) {
+  throw new Error(`The ${variant} build's settings:\n  ${problems.join('\n  ')}`);
+}
+
+const easProjectId = setting('EAS_PROJECT_ID');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Calvora',
   slug: 'calvora',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   scheme: 'calvora',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.calvora.app',
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: { backgroundColor: '#FFFFFF', foregroundImage: './assets/images/icon.png' },
+    ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
   },
-  ios: { bundleIdentifier: 'com.calvora.app' },
+  ios: {
+    bundleIdentifier: 'com.calvora.app',
+    buildNumber: String(BUILD_NUMBER),
+    ...(googleServiceInfoPlist && { googleServicesFile: googleServiceInfoPlist }),
+  },
   web: {
     output: 'single',
     bundler: 'metro',
@@ -28,6 +86,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     'expo-font',
+    [
+      'expo-notifications',
+      {
+        // The APNs environment: development builds are signed for the sandbox.
+        mode: variant === 'development' ? 'development' : 'production',
+      },
+    ],
     ...(googleIosUrlScheme
       ? [
           ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [
@@ -38,4 +103,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       : []),
   ],
   experiments: { typedRoutes: false },
+  ...(easProjectId && { extra: { eas: { projectId: easProjectId } } }),
 });

@@ -1,0 +1,102 @@
+import type { ExpoConfig } from 'expo/config';
+
+import eas from '../eas.json';
+
+// The build settings of app.config.ts for each EAS profile, and the settings that stop a release.
+
+type Env = Record<string, string>;
+type Profile = { env?: Env; android?: { env?: Env }; ios?: { env?: Env } };
+const profiles = eas.build as Record<string, Profile>;
+
+function configWith(env: Env): ExpoConfig {
+  const saved = process.env;
+  process.env = { NODE_ENV: 'test', ...env };
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      const module = jest.requireActual<typeof import('../app.config')>('../app.config');
+      config = module.default({ config: {} } as Parameters<typeof module.default>[0]);
+    });
+    return config as ExpoConfig;
+  } finally {
+    process.env = saved;
+  }
+}
+
+/** The environment EAS builds a profile with on `platform`, with the Firebase files given. */
+function profileEnv(name: string, platform: 'android' | 'ios'): Env {
+  const profile = profiles[name];
+  return {
+    ...profile?.env,
+    ...profile?.[platform]?.env,
+    EAS_BUILD_PLATFORM: platform,
+    GOOGLE_SERVICES_JSON: './google-services.json',
+    GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  };
+}
+
+function notificationsPlugin(config: ExpoConfig): unknown {
+  return config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications');
+}
+
+describe('app config per EAS profile', () => {
+  it.each([
+    ['development', 'android', 'development'],
+    ['development', 'ios', 'development'],
+    ['preview', 'android', 'production'],
+    ['preview', 'ios', 'production'],
+    ['production', 'android', 'production'],
+    ['production', 'ios', 'production'],
+  ] as const)(
+    '%s on %s builds with the notifications plugin (APNs %s)',
+    async (name, platform, mode) => {
+      const config = await configWith(profileEnv(name, platform));
+      expect(notificationsPlugin(config)).toEqual(['expo-notifications', { mode }]);
+      expect(config.android?.googleServicesFile).toBe('./google-services.json');
+      expect(config.ios?.googleServicesFile).toBe('./GoogleService-Info.plist');
+      expect(config.android?.versionCode).toBe(Number(config.ios?.buildNumber));
+    },
+  );
+
+  it('keeps the local stack to the development profile', () => {
+    expect(profiles.development?.env?.EXPO_PUBLIC_LOCAL_STACK).toBe('1');
+    for (const name of ['preview', 'production']) {
+      const env = profileEnv(name, 'android');
+      expect(env.EXPO_PUBLIC_LOCAL_STACK).toBe('0');
+      expect(Object.keys(env).filter((key) => /EMULATOR|LOCAL_STACK_URL/.test(key))).toEqual([]);
+      expect(env.EXPO_PUBLIC_API_BASE_URL).toMatch(/^https:\/\//);
+    }
+  });
+
+  it('builds the web app without any profile', () => {
+    const config = configWith({ EXPO_PUBLIC_LOCAL_STACK: '1' });
+    expect(config.web?.output).toBe('single');
+    expect(config.android?.googleServicesFile).toBeUndefined();
+  });
+});
+
+describe('settings that stop a release build', () => {
+  const production = profileEnv('production', 'android');
+  it.each<[string, Env, RegExp]>([
+    ['the local stack', { ...production, EXPO_PUBLIC_LOCAL_STACK: '1' }, /EXPO_PUBLIC_LOCAL_STACK/],
+    [
+      'a plain-http backend',
+      { ...production, EXPO_PUBLIC_API_BASE_URL: 'http://api.calvora.example' },
+      /EXPO_PUBLIC_API_BASE_URL/,
+    ],
+    ['no backend', { ...production, EXPO_PUBLIC_API_BASE_URL: '' }, /EXPO_PUBLIC_API_BASE_URL/],
+    [
+      'an Android build without google-services.json',
+      { ...production, GOOGLE_SERVICES_JSON: '' },
+      /GOOGLE_SERVICES_JSON/,
+    ],
+    [
+      'an iOS build without GoogleService-Info.plist',
+      { ...profileEnv('preview', 'ios'), GOOGLE_SERVICE_INFO_PLIST: ' ' },
+      /GOOGLE_SERVICE_INFO_PLIST/,
+    ],
+    ['an unknown variant', { ...production, APP_VARIANT: 'staging' }, /APP_VARIANT/],
+  ])('%s', (_name, env, problem) => {
+    expect(() => configWith(env)).toThrow(problem);
+  });
+});
