@@ -77,6 +77,79 @@ export const kAddedTexts: TranslationSection = deepFreeze({
     pl: 'Nie udało się wczytać tego alarmu.',
     ru: 'Не удалось загрузить этот сигнал тревоги.',
   },
+  // How old the shown data is ("{n}", "{age}" and "{time}" are filled in)
+  ux8lastr: {
+    en: 'Last reading {age} ago',
+    de: 'Letzte Messung vor {age}',
+    pl: 'Ostatni odczyt {age} temu',
+    ru: 'Последнее показание {age} назад',
+  },
+  ux1mins0: { en: '{n} min', de: '{n} Min.', pl: '{n} min', ru: '{n} мин' },
+  ux1hours: { en: '{n} h', de: '{n} Std.', pl: '{n} godz.', ru: '{n} ч' },
+  ux1days0: { en: '{n} days', de: '{n} Tagen', pl: '{n} dni', ru: '{n} дн.' },
+  ux4since: {
+    en: 'not reporting since {time}',
+    de: 'sendet keine Daten seit {time}',
+    pl: 'brak danych od {time}',
+    ru: 'нет данных с {time}',
+  },
+  ux6alarm: {
+    en: 'in alarm',
+    de: 'im Alarmzustand',
+    pl: 'w stanie alarmu',
+    ru: 'в состоянии тревоги',
+  },
+  // Dashboard: the list could not be loaded or refreshed
+  ux3nrfsh: {
+    en: 'The list could not be refreshed.',
+    de: 'Die Liste konnte nicht aktualisiert werden.',
+    pl: 'Nie udało się odświeżyć listy.',
+    ru: 'Не удалось обновить список.',
+  },
+  ux5dtfrm: {
+    en: 'Showing data from {time}.',
+    de: 'Angezeigt werden die Daten von {time}.',
+    pl: 'Widoczne są dane z {time}.',
+    ru: 'Показаны данные на {time}.',
+  },
+  ux2nload: {
+    en: 'Your devices could not be loaded.',
+    de: 'Ihre Geräte konnten nicht geladen werden.',
+    pl: 'Nie udało się wczytać Twoich urządzeń.',
+    ru: 'Не удалось загрузить ваши устройства.',
+  },
+  // Detailed: no device chosen, or a device that was removed
+  ux7nodev: {
+    en: 'No device was chosen.',
+    de: 'Es wurde kein Gerät ausgewählt.',
+    pl: 'Nie wybrano urządzenia.',
+    ru: 'Устройство не выбрано.',
+  },
+  ux7pick0: {
+    en: 'Open a device from your list of devices.',
+    de: 'Öffnen Sie ein Gerät aus Ihrer Geräteliste.',
+    pl: 'Otwórz urządzenie z listy swoich urządzeń.',
+    ru: 'Откройте устройство из списка ваших устройств.',
+  },
+  ux2rmved: {
+    en: 'This device was removed from your account.',
+    de: 'Dieses Gerät wurde aus Ihrem Konto entfernt.',
+    pl: 'To urządzenie zostało usunięte z Twojego konta.',
+    ru: 'Это устройство удалено из вашей учётной записи.',
+  },
+  ux9togo0: {
+    en: 'Go to your devices',
+    de: 'Zu Ihren Geräten',
+    pl: 'Przejdź do urządzeń',
+    ru: 'К вашим устройствам',
+  },
+  // Sign-in and sign-up: the server could not be reached
+  ux5srvdn: {
+    en: 'The server could not be reached. Check your connection and try again.',
+    de: 'Der Server ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    pl: 'Nie można połączyć się z serwerem. Sprawdź połączenie i spróbuj ponownie.',
+    ru: 'Сервер недоступен. Проверьте подключение и повторите попытку.',
+  },
 });
 
 /**
