@@ -10,7 +10,11 @@ import {
 
 import { useTabIndex, type TabController } from './button_tab_bar';
 
-/** Horizontally paged pages that follow (and drive) a tab controller. */
+/**
+ * Horizontally paged pages that follow (and drive) a tab controller. Each page gets the
+ * frame's measured size, so a page that scrolls does so inside the frame instead of
+ * growing past it and being cut off.
+ */
 export function TabPages({
   controller,
   pages,
@@ -19,7 +23,8 @@ export function TabPages({
   pages: React.ReactNode[];
 }): React.ReactElement {
   const index = useTabIndex(controller);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width, height } = size;
   const scroll = useRef<ScrollView>(null);
   const target = useRef<number | null>(null);
 
@@ -45,7 +50,10 @@ export function TabPages({
   return (
     <View
       style={styles.pages}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width: w, height: h } = e.nativeEvent.layout;
+        setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+      }}
     >
       {width > 0 ? (
         <ScrollView
@@ -59,7 +67,7 @@ export function TabPages({
           contentOffset={{ x: controller.index * width, y: 0 }}
         >
           {pages.map((page, i) => (
-            <View key={i} style={{ width }} accessibilityElementsHidden={i !== index}>
+            <View key={i} style={{ width, height }} accessibilityElementsHidden={i !== index}>
               {page}
             </View>
           ))}
