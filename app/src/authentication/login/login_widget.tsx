@@ -14,7 +14,7 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { TesselTextField } from '@/tessel/form/text_field';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { LinkLine } from '@/tessel/link_line';
 import { OrDivider } from '@/tessel/or_divider';
@@ -49,7 +49,9 @@ export function LoginWidget(): React.ReactElement {
       <Text style={[theme.headlineMedium, styles.title]} testID="login-title">
         {t.getText('1cge98z8')}
       </Text>
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="login-email"
         label={t.getText('63avd5ne')}
         controller={model.emailAddressTextController!}
@@ -67,7 +69,9 @@ export function LoginWidget(): React.ReactElement {
         returnKeyType="next"
         onSubmitEditing={() => model.passwordFocusNode?.focus()}
       />
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="login-password"
         label={t.getText('oyifnl3p')}
         controller={model.passwordTextController!}

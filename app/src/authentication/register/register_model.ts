@@ -2,7 +2,6 @@ import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { TesselLocalizations } from '@/tessel/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
-import { FormKey } from '@/tessel/form/form';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
@@ -25,7 +24,6 @@ export interface RegisterEnv extends Omit<AccountFlowEnv, 'signIn' | 'backendCal
 }
 
 export class RegisterModel extends TesselModel {
-  formKey = new FormKey();
   emailAddressFocusNode: FocusNode | null = null;
   emailAddressTextController: TextController | null = null;
   _emailAddressTextControllerValidator: FieldValidator | null = null;

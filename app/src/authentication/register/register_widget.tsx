@@ -15,7 +15,7 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { TesselTextField } from '@/tessel/form/text_field';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import type { TextController } from '@/tessel/form/text_controller';
 import { LinkLine } from '@/tessel/link_line';
@@ -66,7 +66,9 @@ export function RegisterWidget(): React.ReactElement {
       <Text style={[theme.headlineMedium, styles.title]} testID="register-title">
         {t.getText('9ye45k3d')}
       </Text>
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="register-email"
         label={t.getText('kmlfz2g9')}
         controller={controller(model.emailAddressTextController)}
@@ -79,7 +81,9 @@ export function RegisterWidget(): React.ReactElement {
         returnKeyType="next"
         onSubmitEditing={() => model.phoneFocusNode?.focus()}
       />
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="register-phone"
         label={t.getText('axfnn099')}
         controller={controller(model.phoneTextController)}
@@ -92,7 +96,9 @@ export function RegisterWidget(): React.ReactElement {
         returnKeyType="next"
         onSubmitEditing={() => model.passwordFocusNode?.focus()}
       />
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="register-password"
         label={t.getText('j0jqoi0q')}
         controller={controller(model.passwordTextController)}
@@ -113,7 +119,9 @@ export function RegisterWidget(): React.ReactElement {
       >
         {t.getText('f5d7ov0t')}
       </Text>
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="register-password-confirm"
         label={t.getText('q6jgfkya')}
         controller={controller(model.passwordConfirmTextController)}

@@ -1,6 +1,5 @@
 import type { TesselLocalizations } from '@/tessel/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
-import { FormKey } from '@/tessel/form/form';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
@@ -19,7 +18,6 @@ export interface ResetPasswordEnv {
 }
 
 export class ResetPasswordModel extends TesselModel {
-  formKey = new FormKey();
   emailAddressFocusNode: FocusNode | null = null;
   emailAddressTextController: TextController | null = null;
   _emailAddressTextControllerValidator: FieldValidator | null = null;

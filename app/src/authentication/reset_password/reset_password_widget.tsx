@@ -10,7 +10,7 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { AuthTextField } from '@/tessel/form/labelled_text_field';
+import { TesselTextField } from '@/tessel/form/text_field';
 import { primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { LinkLine } from '@/tessel/link_line';
 import { ResetPasswordModel, type ResetPasswordEnv } from './reset_password_model';
@@ -33,7 +33,9 @@ export function ResetPasswordWidget(): React.ReactElement {
       <Text style={[theme.headlineMedium, styles.title]} testID="reset-title">
         {t.getText('w38jml25')}
       </Text>
-      <AuthTextField
+      <TesselTextField
+        look="account"
+        autoCapitalize="none"
         testID="reset-email"
         label={t.getText('l4dfzy83')}
         controller={model.emailAddressTextController!}

@@ -1,12 +1,15 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -31,11 +34,25 @@ export interface TesselTextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The message under the field when the screen's model holds it (null: none); it then replaces the validator's. */
+  error?: string | null;
+  /** Called after the controller took the new text. */
+  onChanged?: () => void;
+  /** Given for password fields: whether the text is shown in clear (an eye icon toggles it). */
+  visible?: boolean;
+  onToggleVisibility?: () => void;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** "form" (the device and alarm forms) or "account" (the account screens: a quieter label). */
+  look?: 'form' | 'account';
 }
 
 /**
- * An outlined text field with a label above it and the validator's error
- * under it. Errors appear only when the form is validated.
+ * An outlined text field with a label above it and its error under it: the
+ * validator's, shown when the form is validated, or the model's `error`. A
+ * password field has an eye icon that shows the text in clear.
  */
 export function TesselTextField({
   controller,
@@ -50,10 +67,19 @@ export function TesselTextField({
   autoCapitalize,
   testID,
   style,
+  error: givenError,
+  onChanged,
+  visible,
+  onToggleVisibility,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
+  look = 'form',
 }: TesselTextFieldProps): React.ReactElement {
   const theme = TesselTheme.of();
   const text = useControllerText(controller);
-  const [error, setError] = useState<string | null>(null);
+  const [validationError, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const formKey = useFormKey();
   const validatorRef = useRef(validator);
@@ -72,48 +98,84 @@ export function TesselTextField({
     });
   }, [formKey, controller]);
 
+  const error = givenError !== undefined ? givenError : validationError;
+  const account = look === 'account';
+  const isPassword = visible !== undefined;
   const hasLabel = label !== undefined && label.trim() !== '';
   const borderColor = error !== null ? theme.error : focused ? theme.primary : theme.alternate;
 
   return (
-    <View style={style}>
+    <View style={[account ? styles.accountWrapper : null, style]}>
       {hasLabel ? (
-        <Text style={[theme.override(theme.bodyMedium, { fontWeight: '500' }), styles.label]}>
+        <Text
+          style={
+            account
+              ? [theme.override(theme.labelMedium, { fontWeight: '500' }), styles.accountLabel]
+              : [theme.override(theme.bodyMedium, { fontWeight: '500' }), styles.label]
+          }
+        >
           {label}
         </Text>
       ) : null}
-      <TextInput
-        ref={(input) => {
-          focusNode?.attach(input);
-        }}
-        testID={testID}
-        accessibilityLabel={hasLabel ? label : hint}
-        value={text}
-        onChangeText={(next) => {
-          controller.setText(inputFilter ? inputFilter(next) : next);
-        }}
-        placeholder={hint}
-        placeholderTextColor={theme.secondaryText}
-        keyboardType={keyboardType}
-        inputMode={inputMode}
-        autoFocus={autoFocus}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          theme.bodyLarge,
-          styles.input,
-          { borderColor, backgroundColor: theme.primaryBackground },
-          Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
-        ]}
-      />
+      <View style={[styles.box, { borderColor, backgroundColor: theme.primaryBackground }]}>
+        <TextInput
+          ref={(input) => {
+            focusNode?.attach(input);
+          }}
+          testID={testID}
+          accessibilityLabel={hasLabel ? label : hint}
+          value={text}
+          onChangeText={(next) => {
+            controller.setText(inputFilter ? inputFilter(next) : next);
+            onChanged?.();
+          }}
+          placeholder={hint}
+          placeholderTextColor={theme.secondaryText}
+          keyboardType={keyboardType}
+          inputMode={inputMode}
+          autoFocus={autoFocus}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          secureTextEntry={isPassword && visible !== true}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            theme.bodyLarge,
+            styles.input,
+            account ? styles.accountInput : null,
+            Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+          ]}
+        />
+        {isPassword ? (
+          <Pressable
+            testID={testID ? `${testID}-visibility` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: visible === true }}
+            focusable={false}
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+            onPress={onToggleVisibility}
+            hitSlop={4}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={visible ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={theme.secondaryText}
+            />
+          </Pressable>
+        ) : null}
+      </View>
       {error !== null ? (
         <Text
           testID={testID ? `${testID}-error` : undefined}
           style={[
             theme.override(theme.bodyMedium, { color: theme.error, fontSize: 12 }),
-            styles.error,
+            account ? styles.accountError : styles.error,
           ]}
         >
           {error}
@@ -125,12 +187,18 @@ export function TesselTextField({
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
-  input: {
+  accountLabel: { marginBottom: 6, marginLeft: 2 },
+  box: {
     minHeight: 52,
     borderWidth: 2,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 16, paddingVertical: 12 },
+  accountInput: { paddingHorizontal: 14, paddingVertical: 10 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
   error: { marginTop: 6, marginLeft: 4 },
+  accountError: { marginTop: 4, marginLeft: 4 },
+  accountWrapper: { marginBottom: 16 },
 });
