@@ -19,7 +19,7 @@ const layers = [
       'src/tessel/custom_functions.ts',
       'src/tessel/internationalization.ts',
       'src/tessel/json_path.ts',
-      'src/tessel/json_text.ts',
+      'src/tessel/json_values.ts',
       'src/tessel/language_list.ts',
       'src/tessel/reply_problem.ts',
       'src/tessel/request_manager.ts',

@@ -31,10 +31,11 @@ export interface StoredDocument {
 const kTimestampKey = '__timestamp__';
 const kLatLngKey = '__latlng__';
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
+/** A map of a JSON document: an object made by `{}` (or without prototype), not a list or class instance. */
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** Values to the JSON form of the local document stand-in. */
@@ -43,7 +44,7 @@ export function toWireValue(value: unknown): unknown {
   if (value instanceof StoredTimestamp) return { [kTimestampKey]: value.millis };
   if (value instanceof StoredGeoPoint) return { [kLatLngKey]: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(toWireValue);
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const result: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (item !== undefined) result[key] = toWireValue(item);
@@ -56,7 +57,7 @@ export function toWireValue(value: unknown): unknown {
 /** The JSON form of the local document stand-in back to stored values. */
 export function fromWireValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromWireValue);
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const keys = Object.keys(value);
     if (
       keys.length === 1 &&

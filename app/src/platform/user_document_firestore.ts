@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  isPlainMap,
   StoredGeoPoint,
   StoredTimestamp,
   type StoredData,
@@ -21,17 +22,11 @@ import type { UserDocumentService } from './user_document_types';
 
 // Cloud Firestore, collection "users". Loaded only in production builds.
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
 function fromFirestoreValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new StoredTimestamp(value.toMillis());
   if (value instanceof GeoPoint) return new StoredGeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map(fromFirestoreValue);
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const result: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) result[key] = fromFirestoreValue(item);
     return result;
@@ -43,7 +38,7 @@ function toFirestoreValue(value: unknown): unknown {
   if (value instanceof StoredTimestamp) return Timestamp.fromMillis(value.millis);
   if (value instanceof StoredGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const result: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (item !== undefined) result[key] = toFirestoreValue(item);

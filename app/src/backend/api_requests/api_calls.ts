@@ -1,15 +1,10 @@
 // The backend endpoints, one call class each, grouped in AuthGroupGroup.
 import { appConfig } from '@/config';
+import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
+import { isPlainMap } from '@/platform/stored_values';
 
-import {
-  ApiCallResponse,
-  ApiCallType,
-  ApiManager,
-  BodyType,
-  type ParamMap,
-  textOf,
-} from './api_manager';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ParamMap } from './api_manager';
 import { jsonBody, quoted, rawBoolean, rawNumber } from './json_body';
 
 export { escapeStringForJson } from './json_body';
@@ -34,7 +29,7 @@ export function getApiBaseUrl(): string {
  * parsed, so they are refused (null).
  */
 function segment(id: unknown): string | null {
-  const text = textOf(id);
+  const text = jsonValueText(id);
   if (text === '.' || text === '..') return null;
   return encodeURIComponent(text);
 }
@@ -86,7 +81,7 @@ export function _toEncodable(item: unknown): unknown {
   }
   if (Array.isArray(item)) return item.map(_toEncodable);
   if (typeof item === 'object') {
-    if (Object.getPrototypeOf(item) === Object.prototype) {
+    if (isPlainMap(item)) {
       return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, _toEncodable(v)]));
     }
     const path = (item as { path?: unknown }).path;

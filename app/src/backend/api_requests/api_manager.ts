@@ -2,6 +2,7 @@
 
 import { decodeReplyText } from './charset_decoding';
 import { mediaTypeOfExtension } from './media_types';
+import { jsonValueText } from '@/tessel/json_values';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -93,27 +94,17 @@ export interface ApiCallOptions {
   bodyType?: BodyType | null;
 }
 
-/** The text form of a header, parameter or query value; a missing value is "null". */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) {
-    return JSON.stringify(value);
-  }
-  return String(value);
-}
-
 /** A new map whose keys and values are the text forms of the given ones. */
 export function toStringMap(map: Record<string, unknown>): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(map)) result[key] = textOf(value);
+  for (const [key, value] of Object.entries(map)) result[key] = jsonValueText(value);
   return result;
 }
 
 /** The query text of a parameter map: key=value pairs, each URI-component encoded, joined by "&". */
 export function asQueryParams(map: Record<string, unknown>): string {
   return Object.entries(map)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(jsonValueText(value))}`)
     .join('&');
 }
 
@@ -277,7 +268,7 @@ export class ApiManager {
       if (isUploadedFile(value)) {
         fileEntries.push([key, Array.isArray(value) ? value : [value]]);
       } else {
-        form.append(key, textOf(value));
+        form.append(key, jsonValueText(value));
       }
     }
     for (const [key, files] of fileEntries) {

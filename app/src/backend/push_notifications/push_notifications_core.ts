@@ -1,3 +1,4 @@
+import { withoutEmptyValues } from '@/tessel/json_values';
 import { getParameter, ParamType, type ParamMap } from '@/tessel/nav/serialization_util';
 
 // What an opened push message asks for: the route it names and its
@@ -19,11 +20,7 @@ export class ParameterData {
 
   /** The parameters without the entries that have no value. */
   get extra(): ParamMap {
-    const result: ParamMap = {};
-    for (const [key, value] of Object.entries(this.allParams)) {
-      if (value !== null && value !== undefined) result[key] = value;
-    }
-    return result;
+    return withoutEmptyValues(this.allParams);
   }
 }
 

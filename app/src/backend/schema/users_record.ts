@@ -1,6 +1,7 @@
 import { DocumentReference, textHashCode } from './util/document_reference';
 import { mapFromFirestore, mapToFirestore, type FirestoreMap } from './util/firestore_util';
 import type { StoredDocument } from '@/platform/stored_values';
+import { withoutEmptyValues } from '@/tessel/json_values';
 
 // One "users" document as the app sees it.
 
@@ -119,9 +120,5 @@ export function createUsersRecordData(fields: UsersRecordFields = {}): Firestore
     ['created_time', fields.createdTime],
     ['phone_number', fields.phoneNumber],
   ];
-  const data: FirestoreMap = {};
-  for (const [key, value] of entries) {
-    if (value !== null && value !== undefined) data[key] = value;
-  }
-  return mapToFirestore(data);
+  return mapToFirestore(withoutEmptyValues(Object.fromEntries(entries)));
 }

@@ -9,6 +9,7 @@ import { TesselForm, validateForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { requestPermission } from '@/platform/messaging';
+import { jsonValueText } from '@/tessel/json_values';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
@@ -17,7 +18,7 @@ import { getJsonField } from '@/tessel/tessel_util';
 
 import { AddAlarmModel } from './add_alarm_model';
 import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
-import { jsonValueText, ruleFromForm } from './alarm_rule';
+import { ruleFromForm } from './alarm_rule';
 import { useFuture } from '@/tessel/use_future';
 
 /** Asks for the notification permission; the answer (or a failure) is not used. */

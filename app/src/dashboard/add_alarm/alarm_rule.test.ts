@@ -2,7 +2,6 @@ import {
   alarmOperator,
   alarmType,
   formFromRule,
-  jsonValueText,
   ruleFromForm,
   type AlarmFormValues,
   type AlarmOperator,
@@ -161,18 +160,5 @@ describe('formFromRule', () => {
     const operator = type.endsWith('HIGH') ? '>' : '<';
     const rule = { uuid: 'r1', type, operator, threshold, is_active: isActive };
     expect(ruleFromForm(formFromRule(rule))).toEqual({ type, operator, threshold, isActive });
-  });
-});
-
-describe('jsonValueText', () => {
-  it.each<[unknown, string]>([
-    [undefined, 'null'],
-    [null, 'null'],
-    ['Boiler "A"', 'Boiler "A"'],
-    [42, '42'],
-    [false, 'false'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%j -> %s', (value, text) => {
-    expect(jsonValueText(value)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { stringToIntCopy } from '@/tessel/custom_functions';
+import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
 
 // The alarm form and the rule it stands for. The operator follows the Min/Max
@@ -50,20 +51,6 @@ export function ruleFromForm(form: AlarmFormValues): AlarmRuleValues {
     threshold: stringToIntCopy(form.thresholdText),
     isActive: form.notifySwitchValue,
   };
-}
-
-/** A JSON value as shown: texts as they are, a missing value as "null". */
-export function jsonValueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
 }
 
 /**

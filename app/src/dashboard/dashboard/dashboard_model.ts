@@ -2,6 +2,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { isTimeout, toInt } from '@/tessel/custom_functions';
 import { FutureRequestManager } from '@/tessel/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
+import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
 
 /** How a tile's dot shows a device: not reporting, in alarm, or normal. */
@@ -16,18 +17,6 @@ export interface DeviceTile {
   serial: string | null;
 }
 
-/** A JSON value as text; a missing value is the text null. */
-export function valueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** Decided in this order: not reporting first, then the alarm flag (boolean true only). */
 export function deviceState(element: unknown): DeviceState {
   if (isTimeout(getJsonField(element, '$.timestamp'))) return 'timeout';
@@ -38,9 +27,9 @@ export function deviceState(element: unknown): DeviceState {
 export function deviceTile(element: unknown): DeviceTile | null {
   if (element === null || element === undefined) return null;
   const serial = getJsonField(element, '$.device.serial');
-  const serialText = serial === null || serial === undefined ? '' : valueText(serial);
+  const serialText = serial === null || serial === undefined ? '' : jsonValueText(serial);
   return {
-    name: valueText(getJsonField(element, '$.userDevice.name')),
+    name: jsonValueText(getJsonField(element, '$.userDevice.name')),
     temperature: toInt(getJsonField(element, '$.temp_pieca')),
     state: deviceState(element),
     serial: serialText === '' ? null : serialText,

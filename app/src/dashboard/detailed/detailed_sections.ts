@@ -1,7 +1,6 @@
 // What the Detailed screen shows, decided from its three replies. Pure: no
 // React, no platform, so the decisions test without rendering.
 
-import { textOf } from '@/backend/api_requests/api_manager';
 import { TesselLineChartData } from '@/tessel/charts/tessel_line_chart_data';
 import {
   findMax,
@@ -24,16 +23,12 @@ import {
   timestamptoStringList2,
   toInt,
 } from '@/tessel/custom_functions';
+import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
 
 export const kReadingsColour = '#343A40';
 export const kLowerLimitColour = '#0021ff';
 export const kUpperLimitColour = '#EB0202';
-
-/** A reply field as shown: the JSON value as text, a missing value as null. */
-export function asText(value: unknown): string {
-  return textOf(value);
-}
 
 const field = (device: unknown, path: string): unknown =>
   getJsonField(device, `$.updates[0].${path}`);
@@ -55,8 +50,8 @@ export function detailedStage(
 /** The arguments of the follow-up requests, read from the device reply. */
 export function deviceRequestArgs(device: unknown): { uuid: string; deviceType: string } {
   return {
-    uuid: asText(field(device, 'userDevice.uuid')),
-    deviceType: asText(field(device, 'device.device_type')),
+    uuid: jsonValueText(field(device, 'userDevice.uuid')),
+    deviceType: jsonValueText(field(device, 'device.device_type')),
   };
 }
 
@@ -123,12 +118,12 @@ export function ruleCard(rule: unknown, device: unknown): RuleCard {
   const type = getJsonField(rule, '$.type');
   const primaryType = type === 'TEMPERATURE_HIGH' || type === 'TEMPERATURE_LOW';
   return {
-    uuid: asText(getJsonField(rule, '$.uuid')),
-    userDeviceUuid: asText(getJsonField(rule, '$.user_device_uuid')),
-    sensorName: asText(
+    uuid: jsonValueText(getJsonField(rule, '$.uuid')),
+    userDeviceUuid: jsonValueText(getJsonField(rule, '$.user_device_uuid')),
+    sensorName: jsonValueText(
       field(device, primaryType ? 'userDevice.temp_pieca_name' : 'userDevice.temp_pt1000_name'),
     ),
-    limit: `${asText(getJsonField(rule, '$.operator'))}${asText(getJsonField(rule, '$.threshold'))}`,
+    limit: `${jsonValueText(getJsonField(rule, '$.operator'))}${jsonValueText(getJsonField(rule, '$.threshold'))}`,
     notificationsOn: getJsonField(rule, '$.is_active') === true,
   };
 }
@@ -139,8 +134,8 @@ export function detailedSections(
   historyBody: unknown,
 ): DetailedSections {
   const rules = rulesOf(rulesBody);
-  const uuid = asText(field(device, 'userDevice.uuid'));
-  const serial = asText(field(device, 'device.serial'));
+  const uuid = jsonValueText(field(device, 'userDevice.uuid'));
+  const serial = jsonValueText(field(device, 'device.serial'));
   const timedOut = isTimeout(field(device, 'timestamp'));
   const tempPieca = field(device, 'temp_pieca');
   const tempPt1000 = field(device, 'temp_pt1000');
@@ -152,7 +147,7 @@ export function detailedSections(
     secondary = {
       kind: 'panel',
       panel: {
-        sensorName: asText(field(device, 'userDevice.temp_pt1000_name')),
+        sensorName: jsonValueText(field(device, 'userDevice.temp_pt1000_name')),
         deviceSerial: serial,
         inAlarm: isAlarm2(rules, tempPt1000),
         temperature: toInt(tempPt1000),
@@ -169,12 +164,12 @@ export function detailedSections(
     deviceMissing: getJsonField(device, '$.updates[0]') === null,
     rulesInvalid: !Array.isArray(rulesBody),
     historyInvalid: samplesOf(historyBody) === null,
-    name: asText(field(device, 'userDevice.name')),
+    name: jsonValueText(field(device, 'userDevice.name')),
     uuid,
     serial,
     timedOut,
     primary: {
-      sensorName: asText(field(device, 'userDevice.temp_pieca_name')),
+      sensorName: jsonValueText(field(device, 'userDevice.temp_pieca_name')),
       deviceSerial: serial,
       inAlarm: isAlarm(rules, tempPieca),
       temperature: toInt(tempPieca),
@@ -184,9 +179,9 @@ export function detailedSections(
     },
     secondary,
     info: {
-      rssi: asText(field(device, 'wifiRSSI')),
-      version: asText(field(device, 'wersja')),
-      ip: asText(field(device, 'local_ip')),
+      rssi: jsonValueText(field(device, 'wifiRSSI')),
+      version: jsonValueText(field(device, 'wersja')),
+      ip: jsonValueText(field(device, 'local_ip')),
     },
     rules,
     ruleCards: rules.map((rule) => ruleCard(rule, device)),

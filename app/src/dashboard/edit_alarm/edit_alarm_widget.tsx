@@ -8,7 +8,8 @@ import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_wi
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widget';
 import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
-import { jsonValueText, ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
+import { ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
+import { jsonValueText } from '@/tessel/json_values';
 import { useFuture } from '@/tessel/use_future';
 import { TesselForm, validateForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 
+import { withoutEmptyValues } from '@/tessel/json_values';
+
 import { AppStateNotifier } from './app_state_notifier';
 import { clearPendingExtra, setPendingExtra, type ExtraData } from './extra_data';
 import { allParams, getParam, serializeParams, type ParamMap } from './serialization_util';
@@ -28,7 +30,7 @@ function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): vo
     throw error;
   }
   if (extra && !redirected) {
-    setPendingExtra(parseLocation(location).path, dropNullValues(extra));
+    setPendingExtra(parseLocation(location).path, withoutEmptyValues(extra));
   } else {
     clearPendingExtra();
   }
@@ -38,14 +40,6 @@ function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): vo
     if (router.canDismiss()) router.dismissAll();
     router.replace(location as never);
   }
-}
-
-function dropNullValues(extra: ExtraData): ExtraData {
-  const result: ExtraData = {};
-  for (const [key, value] of Object.entries(extra)) {
-    if (value !== null && value !== undefined) result[key] = value;
-  }
-  return result;
 }
 
 /** Pushes the named route on top of the current one. */

@@ -1,3 +1,5 @@
+import { withoutEmptyValues } from '@/tessel/json_values';
+
 // The route table and location helpers. Pure: no React, no router.
 
 export type RouteName =
@@ -58,11 +60,7 @@ export function routeByPath(path: string): TesselRoute | undefined {
 
 /** Drops entries without a value: a missing parameter is not sent at all. */
 export function withoutEmptyParams(params: RouteParams | undefined): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params ?? {})) {
-    if (value !== null && value !== undefined) result[key] = value;
-  }
-  return result;
+  return withoutEmptyValues(params ?? {});
 }
 
 /** Path with its query, as text: "/detailed?deviceId=A1". */

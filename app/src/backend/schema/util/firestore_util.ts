@@ -1,19 +1,13 @@
 import { LatLng } from '@/backend/schema/lat_lng';
 
 import { Color } from './color';
-import { StoredGeoPoint, StoredTimestamp } from '@/platform/stored_values';
+import { isPlainMap, StoredGeoPoint, StoredTimestamp } from '@/platform/stored_values';
 
 // The conversions every users-document write and read passes through. Pure.
 
 export type FirestoreMap = Record<string, unknown>;
 
 const kFirestoreUtilDataKey = 'firestoreUtilData';
-
-export function isPlainMap(value: unknown): value is FirestoreMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 export function toGeoPoint(point: LatLng): StoredGeoPoint {
   return new StoredGeoPoint(point.latitude, point.longitude);
