@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,6 +51,15 @@ export class ConfigError extends Error {
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function isReadableFile(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
 
 /** Reads and checks the settings; throws a ConfigError listing every bad value. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -120,6 +130,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(
       'PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID of a real Firebase project (demo-* projects exist only in the emulators)',
     );
+  }
+  // firebase-admin reads the service account file itself, at the first push; a wrong path shows now.
+  const credentials = optional('GOOGLE_APPLICATION_CREDENTIALS');
+  if (pushSender === 'fcm' && credentials !== undefined && !isReadableFile(credentials)) {
+    problems.push(`GOOGLE_APPLICATION_CREDENTIALS names no readable file ("${credentials}")`);
   }
 
   const demoAccountEmail = str('DEMO_ACCOUNT_EMAIL', 'demo@calvora.test');

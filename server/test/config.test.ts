@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { redactUrl } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 
@@ -25,6 +26,14 @@ describe('settings', () => {
     { env: { APP_ORIGINS: 'localhost:8081' }, problem: /APP_ORIGINS/ },
     { env: { PUSH_SENDER: 'sms' }, problem: /PUSH_SENDER/ },
     { env: { PUSH_SENDER: 'fcm' }, problem: /PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID/ },
+    {
+      env: {
+        PUSH_SENDER: 'fcm',
+        FIREBASE_PROJECT_ID: 'calvora-prod',
+        GOOGLE_APPLICATION_CREDENTIALS: '/nonexistent/service-account.json',
+      },
+      problem: /GOOGLE_APPLICATION_CREDENTIALS/,
+    },
     { env: { SIMULATOR: 'maybe' }, problem: /SIMULATOR/ },
     { env: { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' }, problem: /FIREBASE_AUTH_EMULATOR_HOST/ },
     { env: { LOG_LEVEL: 'loud' }, problem: /LOG_LEVEL/ },
@@ -39,6 +48,15 @@ describe('settings', () => {
       );
     });
   }
+
+  it('takes Firebase push with a real project and a readable credentials file', () => {
+    const config = loadConfig({
+      PUSH_SENDER: 'fcm',
+      FIREBASE_PROJECT_ID: 'calvora-prod',
+      GOOGLE_APPLICATION_CREDENTIALS: fileURLToPath(import.meta.url),
+    });
+    assert.equal(config.pushSender, 'fcm');
+  });
 
   it('lists every problem at once', () => {
     assert.throws(
