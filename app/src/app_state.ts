@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
+import { kPreferenceKeys } from '@/platform/preference_keys';
 import { preferences, type PreferenceStore } from '@/platform/preferences';
 
 // The app-wide state: the chosen producer, persisted under
 // "tessel_selectedProducer". A small change notifier read in React with
 // useSyncExternalStore; `update` notifies, the setter does not.
 
-const kSelectedProducerKey = 'tessel_selectedProducer';
+const kSelectedProducerKey = kPreferenceKeys.selectedProducer;
 
 /** Runs `action`, swallowing anything it throws. */
 export function _safeInit(action: () => void): void {

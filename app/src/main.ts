@@ -19,9 +19,9 @@ export async function main(): Promise<void> {
   const problems = configProblems();
   if (problems.length > 0) throw new ConfigurationError(problems);
   await initFirebase();
-  await preferences.init();
-  await initialize(preferences);
+  // The app state opens (loads) the preference store; the language choice reads the same one.
   await TesselAppState.instance.initializePersistedState();
+  await initialize(preferences);
   setUrlOpener(openUrl);
 }
 

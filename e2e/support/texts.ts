@@ -1,6 +1,7 @@
 // The app's own texts, so that the journeys check what the user reads in each language.
 import { createRequire } from 'node:module';
 
+import type { TranslationKey } from '../../app/src/tessel/internationalization.ts';
 import type { Language } from './flows.ts';
 
 // The app's sources are CommonJS to Node (its package has no "type": "module").
@@ -9,7 +10,7 @@ const { TesselLocalizations } =
   require('../../app/src/tessel/internationalization.ts') as typeof import('../../app/src/tessel/internationalization.ts');
 
 export function text(key: string, language: Language = 'en'): string {
-  const value = new TesselLocalizations(language).getText(key);
+  const value = new TesselLocalizations(language).getText(key as TranslationKey);
   if (value === '') throw new Error(`No ${language} text for key ${key}`);
   return value;
 }

@@ -16,8 +16,8 @@ import { DialogHost } from '@/tessel/dialogs';
 import { useTesselFonts } from '@/tessel/fonts';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
 import { AppStateNotifier } from '@/tessel/nav/app_state_notifier';
-import { resolveLocation, TooManyRedirectsError } from '@/tessel/nav/redirect';
-import { buildLocation } from '@/tessel/nav/routes';
+import { resolveOrLog } from '@/tessel/nav/redirect';
+import { buildLocation, queryTexts } from '@/tessel/nav/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 import { RootReadyContext, TesselPage, useAppStateNotifier } from '@/tessel/nav/tessel_page';
 import { PushBanner } from '@/tessel/push_banner';
@@ -72,35 +72,16 @@ function useRootSubscriptions(): void {
   }, []);
 }
 
-function searchText(params: Record<string, string | string[] | undefined>): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params)) {
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') result[key] = text;
-  }
-  return result;
-}
-
 /** Applies the redirect rule to the shown location, and again whenever the notifier notifies. */
 function useRedirectRule(): void {
   const notifier = useAppStateNotifier();
   const version = notifier.getVersion();
   const pathname = usePathname();
   const params = useGlobalSearchParams() as Record<string, string | string[] | undefined>;
-  const location = buildLocation(pathname, searchText(params));
+  const location = buildLocation(pathname, queryTexts(params));
   useEffect(() => {
-    let target: string;
-    let redirected: boolean;
-    try {
-      ({ location: target, redirected } = resolveLocation(notifier, location));
-    } catch (error) {
-      if (error instanceof TooManyRedirectsError) {
-        console.log(`Error: ${error.message}`);
-        return;
-      }
-      throw error;
-    }
-    if (redirected) router.replace(target as never);
+    const resolved = resolveOrLog(notifier, location);
+    if (resolved?.redirected) router.replace(resolved.location as never);
   }, [notifier, location, version]);
 }
 

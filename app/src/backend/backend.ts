@@ -36,11 +36,6 @@ export function getDocument(reference: DocumentReference): Stream<UsersRecord> {
   );
 }
 
-export async function getDocumentOnce(reference: DocumentReference): Promise<UsersRecord> {
-  const snapshot = await userDocumentService().read(uidOf(reference));
-  return UsersRecord.fromSnapshot(reference, snapshot);
-}
-
 /** Makes sure the signed-in user's document exists; an existing one is never changed. */
 export async function maybeCreateUser(user: PlatformUser): Promise<void> {
   const reference = UsersRecord.referenceFor(user.uid);

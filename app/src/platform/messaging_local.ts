@@ -7,6 +7,7 @@ import {
   type MessagingService,
   type PushMessage,
 } from './messaging_types';
+import { kPreferenceKeys } from './preference_keys';
 import { preferences } from './preferences';
 import { pushBannerStore } from './push_banner_store';
 import { openEventStream } from './sse';
@@ -15,7 +16,7 @@ import { openEventStream } from './sse';
 // the server pushes over SSE, a received message shows a browser notification
 // (when allowed) and an in-app banner, and tapping either opens it.
 
-const kTokenKey = 'calvora_local_messaging_token';
+const kTokenKey = kPreferenceKeys.localMessagingToken;
 const kRetryDelaysMs = [1000, 2000, 5000, 10000, 30000];
 
 function randomUuid(): string {

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferenceKey, PreferenceSchema } from './preference_keys';
+
 // The phone's key-value preference store. Values are loaded into memory once
 // at start so that reads are synchronous, as the app state and the language
 // lookup need; writes go to memory at once and to the store in the background.
 
 export interface PreferenceStore {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString<K extends PreferenceKey>(key: K): PreferenceSchema[K] | null;
+  setString<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
 const cache = new Map<string, string>();

@@ -9,6 +9,8 @@ import {
   resolveLocale,
   TesselLocalizations,
   type LanguageCode,
+  type TranslationKey,
+  type TranslationRow,
   type Locale,
 } from './internationalization';
 import * as alarms from './translations/alarms';
@@ -17,6 +19,8 @@ import * as messages from './translations/messages';
 import * as onboarding from './translations/onboarding';
 
 const kLanguages: LanguageCode[] = ['en', 'de', 'pl', 'ru'];
+/** The table looked up by any text, as the fixtures and loops hold keys. */
+const table: Readonly<Record<string, TranslationRow>> = kTranslationsMap;
 const rows = Object.entries(kTranslationsMap);
 
 const kEmptyRows = [
@@ -28,7 +32,7 @@ const kBlankRows = [
 ]; // prettier-ignore
 
 function isEmptyEverywhere(key: string): boolean {
-  return kLanguages.every((l) => kTranslationsMap[key][l] === '');
+  return kLanguages.every((l) => table[key][l] === '');
 }
 
 describe('kTranslationsMap', () => {
@@ -49,8 +53,9 @@ describe('kTranslationsMap', () => {
   it('serves the added rows through getText without putting them in the table', () => {
     for (const [key, row] of Object.entries(kAddedTexts)) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
-      expect(kTranslationsMap[key]).toBeUndefined();
-      for (const l of kLanguages) expect(new TesselLocalizations(l).getText(key)).toBe(row[l]);
+      expect(table[key]).toBeUndefined();
+      for (const l of kLanguages)
+        expect(new TesselLocalizations(l).getText(key as TranslationKey)).toBe(row[l]);
     }
     expect(Object.isFrozen(kAddedTexts)).toBe(true);
   });
@@ -95,7 +100,7 @@ describe('kTranslationsMap', () => {
     ['u81vcw1r', 'OK', 'OK', 'OK', 'ХОРОШО'],
     ['4zrdmcyw', 'Somthing went', 'Etwas ist schiefgelaufen', 'Coś poszło', 'Что-то пошло'],
   ])('telling row %s', (key, en, de, pl, ru) => {
-    expect(kTranslationsMap[key]).toEqual({ en, de, pl, ru });
+    expect(table[key]).toEqual({ en, de, pl, ru });
   });
 
   it('keeps English texts as the screens give them, blanks and misspellings included', () => {
@@ -110,7 +115,7 @@ describe('kTranslationsMap', () => {
   it('has the empty and single-blank rows where the table has them', () => {
     for (const key of kEmptyRows) expect(isEmptyEverywhere(key)).toBe(true);
     for (const key of kBlankRows) {
-      expect(kTranslationsMap[key]).toEqual({ en: ' ', de: ' ', pl: ' ', ru: ' ' });
+      expect(table[key]).toEqual({ en: ' ', de: ' ', pl: ' ', ru: ' ' });
     }
     expect(kTranslationsMap['gdjva9vc']).toEqual({ en: ' ', de: '', pl: '', ru: '' });
     const blank = rows.filter(([, r]) => kLanguages.every((l) => r[l] === ' ')).map(([k]) => k);
@@ -129,7 +134,7 @@ describe('kTranslationsMap', () => {
 
   it('shows the service contacts alike in every language except the placeholder word', () => {
     for (const key of ['gqk9bglr', 'fq9r99x6', '9we5lylk', 'x3qn3wn0', '4g8dyra4']) {
-      const { en, de, pl, ru } = kTranslationsMap[key];
+      const { en, de, pl, ru } = table[key];
       expect([de, pl, ru]).toEqual([en, en, en]);
     }
     expect(kTranslationsMap['x3qn3wn0'].en).toMatch(/^\+\d+( \d+)+$/);
@@ -144,7 +149,7 @@ describe('TesselLocalizations.getText', () => {
   it.each(kLanguages)('gives the empty text for unknown keys in %s', (language) => {
     const t = new TesselLocalizations(language);
     for (const key of ['zzzzzzzz', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
-      expect(t.getText(key)).toBe('');
+      expect(t.getText(key as TranslationKey)).toBe('');
     }
   });
 
@@ -229,6 +234,6 @@ describe('locales', () => {
 
   it('shows every text in English on a French device', () => {
     const t = new TesselLocalizations(resolveLocale(null, ['fr-FR', 'fr']).toString());
-    for (const [key, row] of rows) expect(t.getText(key)).toBe(row.en);
+    for (const [key, row] of rows) expect(t.getText(key as TranslationKey)).toBe(row.en);
   });
 });

@@ -1,5 +1,8 @@
 // The translation table, the text lookup and the stored language choice.
-// Pure module: no platform imports, so it runs under plain Node.
+// Pure module: no UI or SDK imports, so it runs under plain Node.
+
+import { kPreferenceKeys } from '../platform/preference_keys';
+import type { PreferenceStore } from '../platform/preferences';
 
 import { kAddAlarmTexts, kEditAlarmTexts, kRemoveAlarmTexts } from './translations/alarms';
 import {
@@ -32,12 +35,15 @@ import type { LanguageCode, TranslationRow, TranslationSection } from './transla
 
 export type { LanguageCode, TranslationRow } from './translations/row';
 
+/** Every key of the table and its added rows; a misspelt key does not compile. */
+export type TranslationKey = keyof typeof kTranslationsMap | keyof typeof kAddedTexts;
+
 /**
  * Rows for states the screens leave open. They sit beside the table, not in it, so that
  * `kTranslationsMap` keeps exactly its 255 rows; `getText` looks here when the table lacks a key.
  * Each key must be new to the table.
  */
-export const kAddedTexts: TranslationSection = deepFreeze({
+export const kAddedTexts = deepFreeze({
   // Texts added for states the screens leave open
   // Detailed: device, rules or history that could not be loaded
   dt7kq2ra: {
@@ -156,7 +162,7 @@ export const kAddedTexts: TranslationSection = deepFreeze({
  * The translation table: the 255 rows of the screens, dialogs and messages, by key, with the
  * sections merged in table order. No key appears twice.
  */
-export const kTranslationsMap: TranslationSection = deepFreeze({
+export const kTranslationsMap = deepFreeze({
   ...kDashboardTexts,
   ...kRegisterTexts,
   ...kLoginTexts,
@@ -185,7 +191,7 @@ export const kTranslationsMap: TranslationSection = deepFreeze({
 });
 
 /** Preference key of the stored language choice. */
-export const kLocaleStorageKey = '__locale_key__';
+export const kLocaleStorageKey = kPreferenceKeys.locale;
 
 const kSupportedLanguages: readonly LanguageCode[] = ['en', 'pl', 'de', 'ru'];
 
@@ -259,8 +265,8 @@ export class TesselLocalizations {
     return this.locale.toString();
   }
 
-  /** The text of a key in this locale; the empty text for an unknown key. */
-  getText(key: string): string {
+  /** The text of a key in this locale; the empty text for a key without a row. */
+  getText(key: TranslationKey): string {
     const row =
       ownValue<TranslationRow>(kTranslationsMap, key) ?? ownValue<TranslationRow>(kAddedTexts, key);
     if (row === undefined) return '';
@@ -269,10 +275,7 @@ export class TesselLocalizations {
 }
 
 /** Where the language choice is kept; `preferences` of the platform layer fits. */
-export interface LocaleStore {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-}
+export type LocaleStore = Pick<PreferenceStore, 'getString' | 'setString'>;
 
 let _prefs: LocaleStore | null = null;
 
@@ -320,7 +323,7 @@ function ownValue<T>(record: object, key: string): T | undefined {
     : undefined;
 }
 
-function deepFreeze<T extends TranslationSection>(table: T): T {
+function deepFreeze<T extends TranslationSection>(table: T): Readonly<T> {
   for (const row of Object.values(table)) Object.freeze(row);
   return Object.freeze(table);
 }

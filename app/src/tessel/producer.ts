@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { TranslationKey } from '@/tessel/internationalization';
 
 // Producer-dependent content. Every consumer decides in the same order:
 // "corvant", then "belmor", and any other code is the first producer ("ro").
@@ -23,8 +24,8 @@ export function producerLogo(code: string | null | undefined): ImageSourcePropTy
 
 /** Translation keys of the Service screen's phone and e-mail rows. */
 export interface ProducerContacts {
-  phoneKey: string;
-  emailKey: string;
+  phoneKey: TranslationKey;
+  emailKey: TranslationKey;
 }
 
 const contacts: readonly ProducerContacts[] = [

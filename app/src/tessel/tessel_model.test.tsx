@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { asValidator, createModel, TesselModel, wrapWithModel } from './tessel_model';
+import { createModel, TesselModel, wrapWithModel } from './tessel_model';
 
 class PanelModel extends TesselModel {
   inits = 0;
@@ -35,13 +35,13 @@ const seen = {
 const report = (change: Partial<typeof seen>) => Object.assign(seen, change);
 
 function Panel({ onModel }: { onModel: typeof report }): React.ReactElement {
-  const model = createModel(() => new PanelModel());
+  const model = createModel(() => new PanelModel(), PanelModel);
   onModel({ panel: model });
   return <Text>panel</Text>;
 }
 
 function Screen({ onModel }: { onModel: typeof report }): React.ReactElement {
-  const model = createModel(() => new ScreenModel());
+  const model = createModel(() => new ScreenModel(), ScreenModel);
   const [shown, setShown] = useState(true);
   onModel({ screen: model, setShown });
   return <>{shown ? wrapWithModel(model.panel, <Panel onModel={onModel} />) : null}</>;
@@ -82,14 +82,5 @@ describe('createModel and wrapWithModel', () => {
     other.initModel();
     render(wrapWithModel(other, <Panel onModel={report} />));
     expect(seen.panel).toBeInstanceOf(PanelModel);
-  });
-});
-
-describe('asValidator', () => {
-  it('gives none without a validator, else the validator result', () => {
-    expect(asValidator(null)).toBeUndefined();
-    const validate = asValidator((v) => (v === '' ? 'Field is required' : null))!;
-    expect(validate('')).toBe('Field is required');
-    expect(validate('x')).toBeNull();
   });
 });

@@ -11,9 +11,6 @@ export abstract class TesselModel {
   initialized = false;
   /** False when an enclosing screen's model owns this model. */
   disposable = true;
-  /** Whether changes rebuild the owner that handed the model down. */
-  rebuildOwnerOnChange = false;
-  private _updateCallback: (() => void) | undefined;
 
   /** Creates the model's own parts (controllers, embedded models). */
   abstract initModel(): void;
@@ -24,31 +21,6 @@ export abstract class TesselModel {
   maybeDispose(): void {
     if (this.disposable) this.dispose();
   }
-
-  /** Stores the owner's update action; never rebuilds the owner on change. */
-  setOnUpdate(onUpdate?: () => void, updateOnChange = false): this {
-    this._updateCallback = onUpdate;
-    this.rebuildOwnerOnChange = updateOnChange;
-    return this;
-  }
-
-  /** Tells the owner about a change, when it asked for that. */
-  onUpdate(): void {
-    if (this.rebuildOwnerOnChange) this._updateCallback?.();
-  }
-}
-
-/** Kept as a free function too, for callers that hold a model or nothing. */
-export function maybeDispose(model: TesselModel | null | undefined): void {
-  model?.maybeDispose();
-}
-
-export function setOnUpdate<T extends TesselModel>(
-  model: T,
-  onUpdate?: () => void,
-  updateOnChange = false,
-): T {
-  return model.setOnUpdate(onUpdate, updateOnChange);
 }
 
 const ModelContext = createContext<TesselModel | null>(null);
@@ -60,9 +32,7 @@ const ModelContext = createContext<TesselModel | null>(null);
 export function wrapWithModel<T extends TesselModel>(
   model: T,
   element: React.ReactNode,
-  onUpdate?: () => void,
 ): React.ReactElement {
-  model.setOnUpdate(onUpdate, false);
   model.disposable = false;
   return <ModelContext.Provider value={model}>{element}</ModelContext.Provider>;
 }
@@ -79,14 +49,10 @@ function initOnce(model: TesselModel): void {
 function pickModel<T extends TesselModel>(
   provided: TesselModel | null,
   builder: () => T,
-  kind: ModelClass<T> | undefined,
+  kind: ModelClass<T>,
 ): T {
-  if (provided !== null && kind !== undefined && provided instanceof kind) return provided as T;
-  const fresh = builder();
-  if (provided !== null && kind === undefined && provided instanceof fresh.constructor) {
-    return provided as T;
-  }
-  return fresh;
+  if (provided !== null && provided instanceof kind) return provided as T;
+  return builder();
 }
 
 /**
@@ -94,12 +60,12 @@ function pickModel<T extends TesselModel>(
  * wrapWithModel, or a new one from `builder`. initModel runs once (during the
  * first render, so fields are ready for it). On unmount the model is disposed
  * with maybeDispose; a handed-down model is therefore left to its owner.
- * Pass `kind` (the model class) to skip building a model that is provided.
+ * `kind` (the model class) tells a provided model of this screen from others.
  *
  * Disposal is deferred by a microtask and cancelled if the same component
  * mounts again at once (React's strict-mode double effects).
  */
-export function useCreateModel<T extends TesselModel>(builder: () => T, kind?: ModelClass<T>): T {
+export function useCreateModel<T extends TesselModel>(builder: () => T, kind: ModelClass<T>): T {
   const provided = useContext(ModelContext);
   const [model] = useState(() => {
     const picked = pickModel(provided, builder, kind);
@@ -124,17 +90,6 @@ export function useCreateModel<T extends TesselModel>(builder: () => T, kind?: M
 export const createModel = useCreateModel;
 
 const lifecycles = new WeakMap<TesselModel, { mounts: number }>();
-
-/** A field validator held by a model: (text) -> error text or null. */
-export type TesselValidator = (value: string | null | undefined) => string | null | undefined;
-
-/** The model's validator as a field validator, or undefined when it has none. */
-export function asValidator(
-  validator: TesselValidator | null | undefined,
-): ((value: string) => string | null | undefined) | undefined {
-  if (validator === null || validator === undefined) return undefined;
-  return (value: string) => validator(value);
-}
 
 /** A rebuild action that knows whether its screen is still shown. */
 export interface Rebuild {
@@ -172,9 +127,4 @@ export function rebuildIfShown(screen: Rebuild, change: () => void = () => {}): 
   if (!screen.isShown()) return;
   change();
   screen();
-}
-
-/** The text of an optional text controller-like holder. */
-export function controllerText(controller: { text: string } | null | undefined): string {
-  return controller?.text ?? '';
 }

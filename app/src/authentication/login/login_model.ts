@@ -1,6 +1,6 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations } from '@/tessel/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
@@ -9,11 +9,11 @@ import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/vali
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 
 /** Login's rules: both fields only need some text (blanks pass). */
-export function loginEmailRule(text: string): string | null {
+export function loginEmailRule(text: string): TranslationKey | null {
   return text === '' ? 'emxkcesy' : null;
 }
 
-export function loginPasswordRule(text: string): string | null {
+export function loginPasswordRule(text: string): TranslationKey | null {
   return text === '' ? '8ni0qi8d' : null;
 }
 

@@ -2,6 +2,8 @@
 // first rule a text fails (null when it passes). The texts are checked exactly
 // as typed: no trimming.
 
+import type { TranslationKey } from '@/tessel/internationalization';
+
 const kEmailLocalAtoms =
   String.raw`^(?:[a-zA-Z0-9!#$%&'*+/=?^_` +
   '`' +
@@ -22,22 +24,22 @@ function matchesInFull(pattern: RegExp, text: string): boolean {
   return match !== null && match.index === 0 && match[0].length === text.length;
 }
 
-export function registerEmailRule(text: string): string | null {
+export function registerEmailRule(text: string): TranslationKey | null {
   if (text === '') return 'gqn2enaz';
   if (!matchesInFull(kEmailPattern, text)) return '7w64jg1a';
   return null;
 }
 
-export function registerPhoneRule(text: string): string | null {
+export function registerPhoneRule(text: string): TranslationKey | null {
   return text === '' ? 'phv1sowm' : null;
 }
 
-export function registerPasswordRule(text: string): string | null {
+export function registerPasswordRule(text: string): TranslationKey | null {
   if (text === '') return '1vp386zh';
   if (!kPasswordPattern.test(text)) return '4clz4xcu';
   return null;
 }
 
-export function registerPasswordConfirmRule(text: string): string | null {
+export function registerPasswordConfirmRule(text: string): TranslationKey | null {
   return text === '' ? 'y4o1m1cm' : null;
 }

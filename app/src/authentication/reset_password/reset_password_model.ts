@@ -1,4 +1,4 @@
-import type { TesselLocalizations } from '@/tessel/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
@@ -6,7 +6,7 @@ import { TesselModel } from '@/tessel/tessel_model';
 import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/validation';
 
 /** Only an empty text fails; there is no format check. */
-export function resetEmailRule(text: string): string | null {
+export function resetEmailRule(text: string): TranslationKey | null {
   return text === '' ? '3hnpyyi3' : null;
 }
 

@@ -69,9 +69,6 @@ export class UsersRecord {
   get email(): string {
     return this._email ?? '';
   }
-  hasEmail(): boolean {
-    return this._email !== null;
-  }
   get displayName(): string {
     return this._displayName ?? '';
   }

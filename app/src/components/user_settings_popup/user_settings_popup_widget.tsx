@@ -32,6 +32,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { useScreenFocused } from './use_screen_focus';
 import { signOutFlow, UserSettingsPopupModel } from './user_settings_popup_model';
+import type { TranslationKey } from '@/tessel/internationalization';
 
 export interface UserSettingsPopupProps {
   close: () => void;
@@ -52,44 +53,48 @@ export function UserSettingsPopup({
   const { width } = useWindowDimensions();
   const columnWidth = Math.min(width, 430) - 32;
 
-  const entries: { key: string; icon: MaterialIconName; testID: string; action: () => unknown }[] =
-    [
-      {
-        key: '7wmt566s',
-        icon: 'description',
-        testID: 'settings-statut',
-        action: () => console.log('Button pressed ...'),
+  const entries: {
+    key: TranslationKey;
+    icon: MaterialIconName;
+    testID: string;
+    action: () => unknown;
+  }[] = [
+    {
+      key: '7wmt566s',
+      icon: 'description',
+      testID: 'settings-statut',
+      action: () => console.log('Button pressed ...'),
+    },
+    {
+      key: 'y8jca8xp',
+      icon: 'mobile-friendly',
+      testID: 'settings-privacy',
+      action: () => console.log('Button pressed ...'),
+    },
+    {
+      key: 'o0yvulgo',
+      icon: 'miscellaneous-services',
+      testID: 'settings-service',
+      action: () => {
+        close();
+        pushNamed('Service');
+        onServiceOpened?.();
       },
-      {
-        key: 'y8jca8xp',
-        icon: 'mobile-friendly',
-        testID: 'settings-privacy',
-        action: () => console.log('Button pressed ...'),
-      },
-      {
-        key: 'o0yvulgo',
-        icon: 'miscellaneous-services',
-        testID: 'settings-service',
-        action: () => {
-          close();
-          pushNamed('Service');
-          onServiceOpened?.();
-        },
-      },
-      {
-        key: 'bjbp1omr',
-        icon: 'logout',
-        testID: 'settings-signout',
-        action: () =>
-          signOutFlow({
-            prepareAuthEvent,
-            signOut: () => authManager.signOut(),
-            clearRedirectLocation,
-            goToProducerSelector: () => goNamedAuth('ProducerSelector', mounted),
-            closePopup: close,
-          }),
-      },
-    ];
+    },
+    {
+      key: 'bjbp1omr',
+      icon: 'logout',
+      testID: 'settings-signout',
+      action: () =>
+        signOutFlow({
+          prepareAuthEvent,
+          signOut: () => authManager.signOut(),
+          clearRedirectLocation,
+          goToProducerSelector: () => goNamedAuth('ProducerSelector', mounted),
+          closePopup: close,
+        }),
+    },
+  ];
 
   return (
     <Pressable

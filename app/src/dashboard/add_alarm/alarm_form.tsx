@@ -8,19 +8,20 @@ import type { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
+import type { TranslationKey } from '@/tessel/internationalization';
 
 // The alarm form card of AddAlarm and EditAlarm: the sensor row, the
 // threshold field (digits only), the notification switch and the Min/Max row.
 
 /** The text keys of one screen's form. */
 export interface AlarmFormTexts {
-  activateWhen: string;
-  thresholdLabel: string;
-  thresholdHint: string;
-  notifyQuestion: string;
-  sendNotifications: string;
-  min: string;
-  max: string;
+  activateWhen: TranslationKey;
+  thresholdLabel: TranslationKey;
+  thresholdHint: TranslationKey;
+  notifyQuestion: TranslationKey;
+  sendNotifications: TranslationKey;
+  min: TranslationKey;
+  max: TranslationKey;
 }
 
 export const kAddAlarmFormTexts: AlarmFormTexts = {

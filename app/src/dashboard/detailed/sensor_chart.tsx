@@ -17,8 +17,12 @@ import {
   sensorSeries,
   type Sensor,
 } from './detailed_sections';
+import type { TranslationKey } from '@/tessel/internationalization';
 
-const kTexts: Record<Sensor, { title: string; temp: string; min: string; max: string }> = {
+const kTexts: Record<
+  Sensor,
+  { title: TranslationKey; temp: TranslationKey; min: TranslationKey; max: TranslationKey }
+> = {
   primary: { title: '58h40cmu', temp: 'egllt37p', min: '8xei72do', max: 'qfjrs3h1' },
   secondary: { title: '5kroy9kh', temp: 'n13w3dar', min: '2fuu8rty', max: '0xpg4wlw' },
 };

@@ -1,5 +1,5 @@
 import type { TextController } from '@/tessel/form/text_controller';
-import type { TesselLocalizations } from '@/tessel/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
 
 // Validation of the account screens: each field's validator gives the message
 // in the current language, and a form state keeps the messages under the fields.
@@ -8,7 +8,7 @@ import type { TesselLocalizations } from '@/tessel/internationalization';
 export type FieldValidator = (t: TesselLocalizations, text: string) => string | null;
 
 /** A validation rule as a pure function: the message key for a failing text, or null. */
-export type ValidationRule = (text: string) => string | null;
+export type ValidationRule = (text: string) => TranslationKey | null;
 
 /** The model's validator for a rule: looks up the message in the current language. */
 export function validatorFor(rule: ValidationRule): FieldValidator {

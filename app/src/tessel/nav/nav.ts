@@ -6,8 +6,8 @@ import { withoutEmptyValues } from '@/tessel/json_values';
 import { AppStateNotifier } from './app_state_notifier';
 import { clearPendingExtra, setPendingExtra, type ExtraData } from './extra_data';
 import { allParams, getParam, serializeParams, type ParamMap } from './serialization_util';
-import { resolveLocation, TooManyRedirectsError } from './redirect';
-import { locationForName, parseLocation } from './routes';
+import { resolveOrLog } from './redirect';
+import { locationForName, parseLocation, queryTexts } from './routes';
 
 // Named navigation on top of expo-router. Every navigation runs the redirect
 // rule first, so a protected screen is never pushed for a signed-out user.
@@ -18,17 +18,9 @@ export { AppStateNotifier } from './app_state_notifier';
 type NavMode = 'push' | 'go';
 
 function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): void {
-  let location: string;
-  let redirected: boolean;
-  try {
-    ({ location, redirected } = resolveLocation(AppStateNotifier.instance, target));
-  } catch (error) {
-    if (error instanceof TooManyRedirectsError) {
-      console.log(`Error: ${error.message}`);
-      return;
-    }
-    throw error;
-  }
+  const resolved = resolveOrLog(AppStateNotifier.instance, target);
+  if (resolved === null) return;
+  const { location, redirected } = resolved;
   if (extra && !redirected) {
     setPendingExtra(parseLocation(location).path, withoutEmptyValues(extra));
   } else {
@@ -50,11 +42,6 @@ export function pushNamed(name: string, params?: ParamMap | null, extra?: ExtraD
 /** Replaces the whole navigation stack by the named route. */
 export function goNamed(name: string, params?: ParamMap | null, extra?: ExtraData | null): void {
   navigateTo('go', locationForName(name, serializeParams(params)), extra);
-}
-
-/** Replaces the whole navigation stack by a location ("/detailed?deviceId=1"). */
-export function goLocation(location: string): void {
-  navigateTo('go', location);
 }
 
 export function goBack(): void {
@@ -119,12 +106,7 @@ export interface TesselParams {
 export function useTesselParams(): TesselParams {
   const search = useLocalSearchParams() as Record<string, string | string[] | undefined>;
   const page = useContext(TesselPageContext);
-  const queryParams: Record<string, string> = {};
-  for (const [key, value] of Object.entries(search)) {
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') queryParams[key] = text;
-  }
-  const params = allParams({ queryParams, extra: page?.extra });
+  const params = allParams({ queryParams: queryTexts(search), extra: page?.extra });
   return {
     getParam: (name: string) => {
       const value = getParam(params, name);

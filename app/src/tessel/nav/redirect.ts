@@ -48,3 +48,22 @@ export function resolveLocation(
     if (chain.length - 1 > kMaxRedirects) throw new TooManyRedirectsError(chain);
   }
 }
+
+/**
+ * `resolveLocation` for a navigation or a redirect pass: a loop of redirects is logged and
+ * gives null (nothing happens).
+ */
+export function resolveOrLog(
+  notifier: AppStateNotifier,
+  target: string,
+): { location: string; redirected: boolean } | null {
+  try {
+    return resolveLocation(notifier, target);
+  } catch (error) {
+    if (error instanceof TooManyRedirectsError) {
+      console.log(`Error: ${error.message}`);
+      return null;
+    }
+    throw error;
+  }
+}

@@ -97,3 +97,15 @@ export function parseLocation(location: string): ParsedLocation {
 export function locationRequiresSignIn(location: string): boolean {
   return routeByPath(parseLocation(location).path)?.requiresSignIn ?? false;
 }
+
+/** The text of each query parameter as the router gives them (the first of a repeated one). */
+export function queryTexts(
+  params: Readonly<Record<string, string | string[] | undefined>>,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === 'string') result[key] = text;
+  }
+  return result;
+}

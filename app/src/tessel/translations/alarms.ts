@@ -29,7 +29,7 @@ const kSendNotifications = {
   ru: 'Отправлять уведомления',
 } as const;
 
-export const kAddAlarmTexts: TranslationSection = {
+export const kAddAlarmTexts = {
   gpsnuuqo: kDevices,
   om3wx721: {
     en: 'Add alarm temperature',
@@ -47,9 +47,9 @@ export const kAddAlarmTexts: TranslationSection = {
   eigfsnq1: { en: 'Add', de: 'Hinzufügen', pl: 'Dodaj', ru: 'Добавить' },
   '3imki0qf': kCancel,
   e6psnzk8: noText(),
-};
+} satisfies TranslationSection;
 
-export const kEditAlarmTexts: TranslationSection = {
+export const kEditAlarmTexts = {
   '82q19v1s': kDevices,
   h5gkd4mp: {
     en: 'Edit alarm temperature',
@@ -69,9 +69,9 @@ export const kEditAlarmTexts: TranslationSection = {
   fy8gkv2s: kCancel,
   '7a0v8vls': noText(),
   '81ae4g8c': noText(),
-};
+} satisfies TranslationSection;
 
-export const kRemoveAlarmTexts: TranslationSection = {
+export const kRemoveAlarmTexts = {
   yvatsbfo: {
     en: 'Remove alarm',
     de: 'Alarm entfernen',
@@ -86,4 +86,4 @@ export const kRemoveAlarmTexts: TranslationSection = {
   },
   a8bay615: kCancel,
   fyntcf4i: { en: 'Yes', de: 'Ja', pl: 'Tak', ru: 'Да' },
-};
+} satisfies TranslationSection;

@@ -2,7 +2,7 @@
 
 import { noText, same, type TranslationSection } from './row';
 
-export const kDashboardTexts: TranslationSection = {
+export const kDashboardTexts = {
   q5p8v2kz: { en: 'Add', de: 'Hinzufügen', pl: 'Dodać', ru: 'Добавлять' },
   mbj42w6q: {
     en: 'Your devices',
@@ -16,9 +16,9 @@ export const kDashboardTexts: TranslationSection = {
   ciz0srev: { en: 'Loading ....', de: 'Laden....', pl: 'Ładowanie ....', ru: 'Загрузка...' },
   // The Russian text starts with a Latin C.
   hx7jgigk: { en: 'Service', de: 'Service', pl: 'Serwis', ru: 'Cервисом' },
-};
+} satisfies TranslationSection;
 
-export const kAddDeviceTexts: TranslationSection = {
+export const kAddDeviceTexts = {
   fl2fsrrn: noText(),
   kpw8yur0: { en: 'Devices', de: 'Geräte', pl: 'Urządzenia', ru: 'Устройства' },
   rr3ch3zc: {
@@ -50,9 +50,9 @@ export const kAddDeviceTexts: TranslationSection = {
     ru: 'Требуется понятное название',
   },
   ngk41a2p: noText(),
-};
+} satisfies TranslationSection;
 
-export const kServiceTexts: TranslationSection = {
+export const kServiceTexts = {
   s5hmy3jl: noText(),
   '254xlnpn': { en: 'Devices', de: 'Geräte', pl: 'Urządzenia', ru: 'Устройства' },
   odqf6n6m: { en: 'Service', de: 'Service', pl: 'Serwis', ru: 'Сервис' },
@@ -70,9 +70,9 @@ export const kServiceTexts: TranslationSection = {
   '9we5lylk': same('adres@email.example'),
   x3qn3wn0: same('+48 22 300 40 50'),
   '4g8dyra4': same('serwis@rovena.example'),
-};
+} satisfies TranslationSection;
 
-export const kDetailedTexts: TranslationSection = {
+export const kDetailedTexts = {
   so51cjjd: noText(),
   jcyzta7d: { en: 'Devices', de: 'Geräte', pl: 'Urządzenia', ru: 'Устройства' },
   lxhit2a7: { en: 'change', de: 'ändern', pl: 'zmień', ru: 'изменить' },
@@ -148,9 +148,9 @@ export const kDetailedTexts: TranslationSection = {
     ru: 'Добавить температуру',
   },
   emafsted: noText(),
-};
+} satisfies TranslationSection;
 
-export const kChangeNameTexts: TranslationSection = {
+export const kChangeNameTexts = {
   mwwptdsy: {
     en: 'Edit name',
     de: 'Namen bearbeiten',
@@ -172,9 +172,9 @@ export const kChangeNameTexts: TranslationSection = {
   xkffil8b: noText(),
   k997td12: noText(),
   '36fksvd1': noText(),
-};
+} satisfies TranslationSection;
 
-export const kSerwerErrorTexts: TranslationSection = {
+export const kSerwerErrorTexts = {
   g4vejj7k: {
     en: 'Somthing went wrong',
     de: 'Etwas ist schiefgelaufen',
@@ -188,9 +188,9 @@ export const kSerwerErrorTexts: TranslationSection = {
     ru: 'Что-то пошло не так при обращении к серверу — попробуйте ещё раз или обратитесь к администратору',
   },
   '8r4d8gox': { en: 'OK', de: 'OK', pl: 'OK', ru: 'ОК' },
-};
+} satisfies TranslationSection;
 
-export const kRemoveDeviceTexts: TranslationSection = {
+export const kRemoveDeviceTexts = {
   tl8y433p: {
     en: 'Remove device',
     de: 'Gerät entfernen',
@@ -205,9 +205,9 @@ export const kRemoveDeviceTexts: TranslationSection = {
   },
   '4alpgc29': { en: 'Cancel', de: 'Abbrechen', pl: 'Anuluj', ru: 'Отмена' },
   '14z5jpah': { en: 'Yes', de: 'Ja', pl: 'Tak', ru: 'Да' },
-};
+} satisfies TranslationSection;
 
-export const kDetailsTexts: TranslationSection = {
+export const kDetailsTexts = {
   bjc2ld78: { en: 'change', de: 'ändern', pl: 'zmień', ru: 'изменить' },
   mm0gbeau: same('ID: '),
   fmk6xfvu: noText(),
@@ -219,10 +219,10 @@ export const kDetailsTexts: TranslationSection = {
     pl: 'aktualna temp.',
     ru: 'текущая темп.',
   },
-};
+} satisfies TranslationSection;
 
 // Outside English the title and message keep the general server-error wording.
-export const kSerwerErrorAddDeviceTexts: TranslationSection = {
+export const kSerwerErrorAddDeviceTexts = {
   vqal7xlu: {
     en: 'Could not find device',
     de: 'Etwas ist schiefgelaufen',
@@ -236,4 +236,4 @@ export const kSerwerErrorAddDeviceTexts: TranslationSection = {
     ru: kSerwerErrorTexts.g0hhiton.ru,
   },
   nsg4wshj: { en: 'OK', de: 'OK', pl: 'OK', ru: 'ОК' },
-};
+} satisfies TranslationSection;

@@ -2,7 +2,7 @@
 
 import { noText, same, type TranslationSection } from './row';
 
-export const kMessageTexts: TranslationSection = {
+export const kMessageTexts = {
   usftv5tr: noText(),
   j1fgrsf3: { en: 'Error', de: 'Fehler', pl: 'Błąd', ru: 'Ошибка' },
   '17m9901w': {
@@ -44,4 +44,4 @@ export const kMessageTexts: TranslationSection = {
   j022a8hh: same(''),
   beb6ocsz: same(''),
   olsmyoo3: same(''),
-};
+} satisfies TranslationSection;

@@ -29,7 +29,7 @@ const kOr = { en: 'OR', de: 'ODER', pl: 'LUB', ru: 'ИЛИ' } as const;
 const kLogIn = { en: 'Log in', de: 'Anmelden', pl: 'Zaloguj się', ru: 'Войти' } as const;
 const kOk = { en: 'OK', de: 'OK', pl: 'OK', ru: 'ОК' } as const;
 
-export const kRegisterTexts: TranslationSection = {
+export const kRegisterTexts = {
   '5niktp35': noText(),
   '9ye45k3d': { en: 'Register', de: 'Registrieren', pl: 'Rejestracja', ru: 'Регистрация' },
   kmlfz2g9: kEmail,
@@ -104,9 +104,9 @@ export const kRegisterTexts: TranslationSection = {
     ru: 'Требуется подтверждение пароля',
   },
   md9blrvu: noText(),
-};
+} satisfies TranslationSection;
 
-export const kLoginTexts: TranslationSection = {
+export const kLoginTexts = {
   '3it2ygwx': noText(),
   '1cge98z8': { en: 'Log in', de: 'Anmelden', pl: 'Zaloguj się', ru: 'Вход' },
   '63avd5ne': kEmail,
@@ -145,9 +145,9 @@ export const kLoginTexts: TranslationSection = {
   '8ceuiuai': noText(),
   '8ni0qi8d': kPasswordRequired,
   cwjhbkhy: noText(),
-};
+} satisfies TranslationSection;
 
-export const kSelectLanguageTexts: TranslationSection = {
+export const kSelectLanguageTexts = {
   '4vnn3dhr': noText(),
   o0w9f40g: { en: 'Login', de: 'Anmelden', pl: 'Zaloguj się', ru: 'Войти' },
   heojthzy: {
@@ -156,9 +156,9 @@ export const kSelectLanguageTexts: TranslationSection = {
     pl: 'Zarejestruj się',
     ru: 'Зарегистрироваться',
   },
-};
+} satisfies TranslationSection;
 
-export const kResetPasswordTexts: TranslationSection = {
+export const kResetPasswordTexts = {
   alipc8e5: noText(),
   w38jml25: {
     en: 'Reset your password',
@@ -191,9 +191,9 @@ export const kResetPasswordTexts: TranslationSection = {
   '9pbvhxw0': kLogIn,
   '3hnpyyi3': kEmailRequired,
   qahgxewp: noText(),
-};
+} satisfies TranslationSection;
 
-export const kAllowNotificationsTexts: TranslationSection = {
+export const kAllowNotificationsTexts = {
   keyb1iok: noText(),
   rc9f9jre: {
     en: 'Allow the Rovena app to send notifications about alarms?',
@@ -208,9 +208,9 @@ export const kAllowNotificationsTexts: TranslationSection = {
     pl: 'Nie zezwalaj',
     ru: 'Не разрешать',
   },
-};
+} satisfies TranslationSection;
 
-export const kProducerSelectorTexts: TranslationSection = {
+export const kProducerSelectorTexts = {
   gj904qc7: noText(),
   v9nq0psh: noText(),
   n99xm784: noText(),
@@ -220,10 +220,10 @@ export const kProducerSelectorTexts: TranslationSection = {
     pl: 'Wybierz producenta urządzenia ',
     ru: 'Выберите производителя устройства ',
   },
-};
+} satisfies TranslationSection;
 
 // Rows of pages the app does not build.
-export const kUnbuiltPageTexts: TranslationSection = {
+export const kUnbuiltPageTexts = {
   '6odk4v97': noText(),
   bzdtxyis: noText(),
   '5i86j9jy': noText(),
@@ -255,9 +255,9 @@ export const kUnbuiltPageTexts: TranslationSection = {
   '88gt698a': noText(),
   j8knfmd7: noText(),
   yu3srs93: noText(),
-};
+} satisfies TranslationSection;
 
-export const kUserSettingsPopupTexts: TranslationSection = {
+export const kUserSettingsPopupTexts = {
   '7wmt566s': { en: 'Statut', de: 'Statut', pl: 'Statut', ru: 'Устав' },
   y8jca8xp: {
     en: 'Privacy policy',
@@ -267,9 +267,9 @@ export const kUserSettingsPopupTexts: TranslationSection = {
   },
   o0yvulgo: { en: 'Servis', de: 'Service', pl: 'Serwis', ru: 'Сервис' },
   bjbp1omr: { en: 'Log out', de: 'Abmelden', pl: 'Wyloguj się', ru: 'Выйти' },
-};
+} satisfies TranslationSection;
 
-export const kDialogPrivacyPolicyTexts: TranslationSection = {
+export const kDialogPrivacyPolicyTexts = {
   '9ld38zw9': kAcceptPrivacyPolicy,
   '140nujpc': {
     en: 'To continue you need to check the privacy policy checkbox',
@@ -278,9 +278,9 @@ export const kDialogPrivacyPolicyTexts: TranslationSection = {
     ru: 'Чтобы продолжить, отметьте флажок политики конфиденциальности',
   },
   u81vcw1r: { en: 'OK', de: 'OK', pl: 'OK', ru: 'ХОРОШО' },
-};
+} satisfies TranslationSection;
 
-export const kCreateUserTexts: TranslationSection = {
+export const kCreateUserTexts = {
   '2ia3cztr': {
     en: 'No user',
     de: 'Kein Benutzer',
@@ -294,9 +294,9 @@ export const kCreateUserTexts: TranslationSection = {
     ru: 'Сначала необходимо создать пользователя',
   },
   '9fbg9v5f': kOk,
-};
+} satisfies TranslationSection;
 
-export const kRegisterUserErrorTexts: TranslationSection = {
+export const kRegisterUserErrorTexts = {
   '4zrdmcyw': {
     en: 'Somthing went',
     de: 'Etwas ist schiefgelaufen',
@@ -313,9 +313,9 @@ export const kRegisterUserErrorTexts: TranslationSection = {
   '9a0bh8lf': noText(),
   lvv0gtla: noText(),
   ycwo50z9: noText(),
-};
+} satisfies TranslationSection;
 
-export const kPaswordsMatchTexts: TranslationSection = {
+export const kPaswordsMatchTexts = {
   '3tfagyx4': {
     en: 'Passwords don’t match',
     de: 'Die Passwörter stimmen nicht überein',
@@ -329,4 +329,4 @@ export const kPaswordsMatchTexts: TranslationSection = {
     ru: 'Убедитесь, что в обоих полях пароля введено одно и то же значение.',
   },
   m6n2ujz9: kOk,
-};
+} satisfies TranslationSection;
