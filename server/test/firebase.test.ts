@@ -97,7 +97,7 @@ describe('callable addFcmToken', () => {
 
   for (const c of addFcmTokenCases) {
     it(`${c.name}: ${c.expected}`, async () => {
-      await server.reset();
+      await server.app.ctx.db.delete(messagingTokens);
       const data = c.data(user.uid);
       const res = await call(c.signedIn ? user.idToken : null, { data });
       const body = (await res.json()) as Json;
@@ -128,7 +128,7 @@ describe('callable addFcmToken', () => {
   });
 
   it('stores a repeated token once', async () => {
-    await server.reset();
+    await server.app.ctx.db.delete(messagingTokens);
     const data = { userDocPath: `users/${user.uid}`, fcmToken: 'tok-1', deviceType: 'Android' };
     for (let i = 0; i < 3; i += 1) assert.equal((await call(user.idToken, { data })).status, 200);
     const stored = await server.app.ctx.db.select().from(messagingTokens);

@@ -81,6 +81,10 @@ export async function renameDevice(
 /** Removes the record with its rules and its undelivered pushes. */
 export async function removeDevice(db: Db, uid: string, uuid: string): Promise<void> {
   await db.transaction(async (tx) => {
+    await tx.delete(alarmRules).where(eq(alarmRules.userDeviceUuid, uuid));
+    // The record goes before its pushes: the outbox fans a push out only while the record is
+    // there (and holds it meanwhile), so no push is queued for the record after this.
+    await tx.delete(userDevices).where(and(eq(userDevices.uuid, uuid), eq(userDevices.uid, uid)));
     await tx
       .delete(pushOutbox)
       .where(
@@ -89,7 +93,5 @@ export async function removeDevice(db: Db, uid: string, uuid: string): Promise<v
           inArray(pushOutbox.status, ['pending', 'waiting']),
         ),
       );
-    await tx.delete(alarmRules).where(eq(alarmRules.userDeviceUuid, uuid));
-    await tx.delete(userDevices).where(and(eq(userDevices.uuid, uuid), eq(userDevices.uid, uid)));
   });
 }

@@ -3,7 +3,7 @@ import { and, asc, desc, eq, inArray, isNull, lt, lte, ne, or } from 'drizzle-or
 import type { App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Db } from '../db/client.ts';
-import { messagingTokens, pushOutbox } from '../db/schema.ts';
+import { messagingTokens, pushOutbox, userDevices } from '../db/schema.ts';
 import type { SseStream } from '../lib/sse.ts';
 import type { Tx } from './alarms.ts';
 import type { TokenSource } from './token_source.ts';
@@ -296,32 +296,40 @@ export class OutboxWorker {
     }
   }
 
-  /** Queues one row per token of the user (once per token), then retires the row. */
+  /**
+   * Queues one row per token of the user (once per token), then retires the row. Nothing is queued
+   * once the device record is gone; the record is held meanwhile (see removeDevice).
+   */
   private async fanOut(row: typeof pushOutbox.$inferSelect): Promise<void> {
     try {
       const tokens = await this.tokens.tokensFor(row.uid);
       await this.db.transaction(async (tx) => {
-        if (tokens.length > 0) {
-          await tx
-            .insert(pushOutbox)
-            .values(
-              tokens.map((token) => ({
-                id: randomUUID(),
-                dedupeKey: `${row.dedupeKey}:${token}`,
-                uid: row.uid,
-                userDeviceUuid: row.userDeviceUuid,
-                token,
-                title: row.title,
-                body: row.body,
-                data: row.data,
-              })),
-            )
-            .onConflictDoNothing();
-        }
-        await tx
+        const [device] = await tx
+          .select({ uuid: userDevices.uuid })
+          .from(userDevices)
+          .where(eq(userDevices.uuid, row.userDeviceUuid))
+          .for('share');
+        const retired = await tx
           .update(pushOutbox)
           .set({ status: 'fanned-out', sentAt: new Date(), lockedUntil: null })
-          .where(eq(pushOutbox.id, row.id));
+          .where(and(eq(pushOutbox.id, row.id), eq(pushOutbox.status, 'pending')))
+          .returning({ id: pushOutbox.id });
+        if (!device || retired.length === 0 || tokens.length === 0) return;
+        await tx
+          .insert(pushOutbox)
+          .values(
+            tokens.map((token) => ({
+              id: randomUUID(),
+              dedupeKey: `${row.dedupeKey}:${token}`,
+              uid: row.uid,
+              userDeviceUuid: row.userDeviceUuid,
+              token,
+              title: row.title,
+              body: row.body,
+              data: row.data,
+            })),
+          )
+          .onConflictDoNothing();
       });
     } catch (error) {
       await this.failed(row, error);
