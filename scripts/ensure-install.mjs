@@ -1,11 +1,14 @@
 // Makes sure the workspace is installed and a Chromium is at hand. Fast when both are.
 //   node scripts/ensure-install.mjs            install if needed, require Chromium
-//   import { ensureInstall } from './ensure-install.mjs'
-import { spawnSync } from 'node:child_process';
+//   await ensureInstall() from './ensure-install.mjs'
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { StackError } from './local-stack-settings.mjs';
+import { progress } from './processes.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,7 +55,7 @@ function installedTreeMatchesLock(lockText) {
 }
 
 /** Installs the workspace when node_modules is missing or was installed from another lock. */
-export function ensureModules() {
+export async function ensureModules() {
   const hasLock = fs.existsSync(lockPath);
   const lockText = hasLock ? fs.readFileSync(lockPath, 'utf8') : '';
   const lockHash = hasLock ? createHash('sha256').update(lockText).digest('hex') : 'no-lock';
@@ -60,22 +63,37 @@ export function ensureModules() {
   if (fs.existsSync(modulesDir)) {
     const stamp = fs.existsSync(stampPath) ? fs.readFileSync(stampPath, 'utf8').trim() : '';
     if (stamp === lockHash) return false;
-    if (hasLock && stamp === '' && installedTreeMatchesLock(lockText)) {
+    // A lock that changed only outside the installed packages (say, an engines field) needs no
+    // new install.
+    if (hasLock && installedTreeMatchesLock(lockText)) {
       fs.writeFileSync(stampPath, `${lockHash}\n`);
       return false;
     }
   }
 
   const args = hasLock ? ['ci'] : ['install'];
-  log(`running npm ${args.join(' ')} (node_modules is missing or out of date) ...`);
-  const result = spawnSync('npm', [...args, '--no-audit', '--no-fund'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+  const logFile = path.join(repoRoot, '.data', 'logs', 'install.log');
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  log(`running npm ${args.join(' ')} (node_modules is missing or out of date); log in ${logFile}`);
+  const ticker = progress(`npm ${args[0]}`, log);
+  const code = await new Promise((resolve) => {
+    const out = fs.openSync(logFile, 'w');
+    const child = spawn('npm', [...args, '--no-audit', '--no-fund'], {
+      cwd: repoRoot,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+    });
+    child.on('error', () => resolve(null));
+    child.on('exit', (status, signal) => resolve(status ?? signal));
   });
-  if (result.status !== 0) {
-    throw new Error(`npm ${args[0]} failed (exit code ${result.status ?? result.signal})`);
+  const seconds = ticker.done();
+  if (code !== 0) {
+    const tail = fs.readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-30).join('\n');
+    throw new StackError(
+      `npm ${args[0]} failed (exit ${code}) after ${seconds} s:\n${tail}\nThe whole log: ${logFile}`,
+    );
   }
+  log(`installed in ${seconds} s`);
   const finalHash = fs.existsSync(lockPath)
     ? createHash('sha256').update(fs.readFileSync(lockPath)).digest('hex')
     : 'no-lock';
@@ -125,7 +143,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.env.CHROMIUM_PATH) {
-    throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+    throw new StackError(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   }
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && commandExists('apt-get')) {
@@ -134,30 +152,28 @@ export function ensureChromium() {
     for (const args of [['update'], ['install', '-y', 'chromium']]) {
       const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
       if (result.status !== 0) {
-        throw new Error(`apt-get ${args.join(' ')} failed.\n${installHelp}`);
+        throw new StackError(`apt-get ${args.join(' ')} failed.\n${installHelp}`);
       }
     }
     const installed = findChromium();
     if (installed) return installed;
   }
-  throw new Error(installHelp);
+  throw new StackError(installHelp);
 }
 
 /**
  * @param {{ browser?: boolean }} [options] browser: also make sure Chromium is there
- * @returns {{ installed: boolean, chromium: string | null }}
+ * @returns {Promise<{ installed: boolean, chromium: string | null }>}
  */
-export function ensureInstall(options = {}) {
-  const installed = ensureModules();
+export async function ensureInstall(options = {}) {
+  const installed = await ensureModules();
   const chromium = options.browser === false ? findChromium() : ensureChromium();
   return { installed, chromium };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    ensureInstall({ browser: true });
-  } catch (error) {
+  ensureInstall({ browser: true }).catch((error) => {
     console.error(`[ensure-install] ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
-  }
+  });
 }

@@ -17,28 +17,58 @@ export const DEMO_ACCOUNT = {
   password: process.env.DEMO_ACCOUNT_PASSWORD || 'calvora-demo',
 };
 
-function port(name, fallback) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    throw new Error(`${name} must be a port number (got "${raw}")`);
+/** A problem of the local stack that its message explains; shown without a stack trace. */
+export class StackError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'StackError';
   }
-  return value;
 }
 
 /**
  * @typedef {{ auth: number, server: number, web: number, emulatorHub: number }} StackPorts
  */
 
-/** @returns {StackPorts} the ports, overridable with CALVORA_*_PORT. */
-export function defaultPorts() {
-  return {
-    auth: port('CALVORA_AUTH_PORT', 9099),
-    server: port('CALVORA_SERVER_PORT', 8080),
-    web: port('CALVORA_WEB_PORT', 8081),
-    emulatorHub: port('CALVORA_EMULATOR_HUB_PORT', 4400),
-  };
+/** The setting and default of each port. */
+export const PORT_SETTINGS = /** @type {const} */ ({
+  auth: { name: 'CALVORA_AUTH_PORT', fallback: 9099 },
+  server: { name: 'CALVORA_SERVER_PORT', fallback: 8080 },
+  web: { name: 'CALVORA_WEB_PORT', fallback: 8081 },
+  emulatorHub: { name: 'CALVORA_EMULATOR_HUB_PORT', fallback: 4400 },
+});
+
+/** The ports set explicitly in the environment. */
+export function explicitPorts(env = process.env) {
+  return new Set(
+    /** @type {(keyof StackPorts)[]} */ (Object.keys(PORT_SETTINGS)).filter(
+      (key) => (env[PORT_SETTINGS[key].name] ?? '') !== '',
+    ),
+  );
+}
+
+/**
+ * @returns {StackPorts} the ports, overridable with CALVORA_*_PORT; a StackError names a bad
+ * setting (the hub also takes hub + 100 for its logging).
+ */
+export function defaultPorts(env = process.env) {
+  const ports = /** @type {StackPorts} */ ({});
+  for (const key of /** @type {(keyof StackPorts)[]} */ (Object.keys(PORT_SETTINGS))) {
+    const { name, fallback } = PORT_SETTINGS[key];
+    const raw = (env[name] ?? '').trim();
+    const value = raw === '' ? fallback : Number(raw);
+    const max = key === 'emulatorHub' ? 65435 : 65535;
+    if (!/^\d*$/.test(raw) || !Number.isInteger(value) || value < 1 || value > max) {
+      throw new StackError(`${name} must be a port number from 1 to ${max} (got "${raw}").`);
+    }
+    ports[key] = value;
+  }
+  const used = [ports.auth, ports.server, ports.web, ports.emulatorHub, ports.emulatorHub + 100];
+  if (new Set(used).size !== used.length) {
+    throw new StackError(
+      `The stack's ports must all differ (auth ${ports.auth}, server ${ports.server}, web ${ports.web}, hub ${ports.emulatorHub} and its logging port ${ports.emulatorHub + 100}).`,
+    );
+  }
+  return ports;
 }
 
 /**

@@ -1,23 +1,31 @@
 // The local stack: Firebase Auth emulator, the server (API, stand-ins, simulator, push
 // channel) and the exported web app behind a static server. Used by `npm start` and by
-// the browser journeys' global setup.
-import { spawn } from 'node:child_process';
+// the browser journeys' global setup. Children: processes.mjs; ports and readiness:
+// ports.mjs; the web build: web-build.mjs.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 
 import { repoRoot } from './ensure-install.mjs';
-import { PROJECT_ID, appBuildEnv, defaultPorts, serverEnv } from './local-stack-settings.mjs';
+import {
+  DEMO_ACCOUNT,
+  FIREBASE_WEB,
+  PROJECT_ID,
+  StackError,
+  appBuildEnv,
+  defaultPorts,
+  serverEnv,
+} from './local-stack-settings.mjs';
+import { assertPortsFree, probe, request, waitUntilReady } from './ports.mjs';
+import { secondsSince, startChild } from './processes.mjs';
 import { createStaticServer } from './static-server.mjs';
+import { buildReason, buildWebApp, webBuildDir } from './web-build.mjs';
 
-const appDir = path.join(repoRoot, 'app');
-const distDir = path.join(appDir, 'dist');
-const buildStamp = path.join(distDir, '.calvora-build.json');
-const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+export { StackError };
 
 /** @typedef {import('./local-stack-settings.mjs').StackPorts} StackPorts */
+/** @typedef {import('./processes.mjs').ChildHandle} ChildHandle */
 
 /**
  * @typedef {object} StackOptions
@@ -37,270 +45,13 @@ const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
  * @property {{ web: string, server: string, auth: string }} urls
  * @property {string} dataDir
  * @property {string} logDir
+ * @property {string} webDir the build the web server serves
  * @property {string | null} controlUrl
  * @property {string | null} controlToken
  * @property {() => Promise<void>} stopServer
  * @property {() => Promise<void>} startServer
  * @property {() => Promise<void>} stop
  */
-
-export class StackError extends Error {
-  constructor(message) {
-    super(message);
-    this.name = 'StackError';
-  }
-}
-
-// ---------------------------------------------------------------------------------------
-// Child processes. Each runs in its own process group so that stopping it also stops what
-// it started (npm -> sh -> tsx -> node).
-
-/** @type {Set<ChildHandle>} */
-const liveChildren = new Set();
-let exitHookInstalled = false;
-
-function installExitHook() {
-  if (exitHookInstalled) return;
-  exitHookInstalled = true;
-  process.on('exit', () => {
-    for (const child of liveChildren) killGroup(child.proc.pid, 'SIGKILL');
-  });
-}
-
-function killGroup(pid, signal) {
-  if (pid === undefined) return;
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-/**
- * @typedef {object} ChildHandle
- * @property {string} name
- * @property {import('node:child_process').ChildProcess} proc
- * @property {Promise<number | null>} exited
- * @property {boolean} running
- * @property {() => string} recentOutput
- * @property {(signal?: NodeJS.Signals, graceMs?: number) => Promise<void>} stop
- */
-
-/**
- * @param {string} name
- * @param {string} command
- * @param {string[]} args
- * @param {{ cwd: string, env: NodeJS.ProcessEnv, logFile: string }} options
- * @returns {ChildHandle}
- */
-function startChild(name, command, args, { cwd, env, logFile }) {
-  installExitHook();
-  fs.mkdirSync(path.dirname(logFile), { recursive: true });
-  const logStream = fs.createWriteStream(logFile, { flags: 'a' });
-  logStream.write(`\n--- ${new Date().toISOString()} ${command} ${args.join(' ')}\n`);
-  const proc = spawn(command, args, {
-    cwd,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  /** @type {string[]} */
-  const recent = [];
-  const keep = (chunk) => {
-    logStream.write(chunk);
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (line.trim() === '') continue;
-      recent.push(line);
-      if (recent.length > 40) recent.shift();
-    }
-  };
-  proc.stdout?.on('data', keep);
-  proc.stderr?.on('data', keep);
-
-  /** @type {ChildHandle} */
-  const child = {
-    name,
-    proc,
-    running: true,
-    exited: new Promise((resolve) => {
-      proc.on('error', (error) => {
-        keep(Buffer.from(`${name}: ${error.message}\n`));
-        child.running = false;
-        liveChildren.delete(child);
-        resolve(null);
-      });
-      proc.on('exit', (code, signal) => {
-        keep(Buffer.from(`--- exited with ${code ?? signal}\n`));
-        child.running = false;
-        liveChildren.delete(child);
-        // Whatever the group leader left behind goes with it.
-        killGroup(proc.pid, 'SIGKILL');
-        logStream.end();
-        resolve(code);
-      });
-    }),
-    recentOutput: () => recent.join('\n'),
-    async stop(signal = 'SIGTERM', graceMs = 5000) {
-      if (!child.running) return;
-      killGroup(proc.pid, signal);
-      const timer = setTimeout(() => killGroup(proc.pid, 'SIGKILL'), graceMs);
-      await child.exited;
-      clearTimeout(timer);
-    },
-  };
-  liveChildren.add(child);
-  return child;
-}
-
-// ---------------------------------------------------------------------------------------
-// Ports and readiness.
-
-function canConnect(host, port) {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port });
-    const done = (result) => {
-      socket.destroy();
-      resolve(result);
-    };
-    socket.setTimeout(300, () => done(false));
-    socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
-  });
-}
-
-function canListen(host, port) {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', (error) => resolve(/** @type {NodeJS.ErrnoException} */ (error).code));
-    server.listen({ host, port, exclusive: true }, () => server.close(() => resolve(null)));
-  });
-}
-
-/** Throws a StackError naming every port of the list that something already uses. */
-async function assertPortsFree(/** @type {[string, number][]} */ entries) {
-  const busy = [];
-  for (const [what, port] of entries) {
-    const taken =
-      (await canConnect('127.0.0.1', port)) ||
-      (await canConnect('::1', port)) ||
-      (await canListen('127.0.0.1', port)) === 'EADDRINUSE';
-    if (taken) busy.push(`  port ${port} (${what})`);
-  }
-  if (busy.length > 0) {
-    throw new StackError(
-      [
-        'These ports are already in use:',
-        ...busy,
-        'Is another `npm start` or test run going? Stop it, or choose other ports with',
-        'CALVORA_AUTH_PORT, CALVORA_SERVER_PORT, CALVORA_WEB_PORT, CALVORA_EMULATOR_HUB_PORT.',
-      ].join('\n'),
-    );
-  }
-}
-
-/** GET url; resolves with the status code, or 0 when nothing answered. */
-function probe(url) {
-  return new Promise((resolve) => {
-    const req = http.get(url, { timeout: 2000 }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(0));
-  });
-}
-
-/**
- * Polls until ready() is true; fails early when the child exits.
- * @param {ChildHandle} child
- * @param {() => Promise<boolean>} ready
- */
-async function waitUntilReady(child, ready, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  let exited = false;
-  void child.exited.then(() => {
-    exited = true;
-  });
-  while (Date.now() < deadline) {
-    if (await ready()) return;
-    if (exited) {
-      throw new StackError(
-        `${what} stopped while starting. Its last output:\n${child.recentOutput()}`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  await child.stop('SIGKILL');
-  throw new StackError(
-    `${what} did not become ready within ${timeoutMs / 1000} s. Its last output:\n${child.recentOutput()}`,
-  );
-}
-
-// ---------------------------------------------------------------------------------------
-// Web app build.
-
-const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'package.json'];
-
-function newestMtime(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
-  }
-  return newest;
-}
-
-function appConfigFiles() {
-  return fs
-    .readdirSync(appDir)
-    .filter((name) => /^(babel|metro)\.config\.[cm]?[jt]s$|^tsconfig\.json$/.test(name));
-}
-
-/** Why the web app must be (re)built, or null when app/dist is current. */
-export function buildReason(env, mode = 'auto') {
-  if (mode === 'always') return 'a fresh build was asked for';
-  if (mode === 'never') return null;
-  if (process.env.CI === 'true' || process.env.CI === '1') return 'CI always builds';
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'app/dist does not exist yet';
-  let stamp;
-  try {
-    stamp = JSON.parse(fs.readFileSync(buildStamp, 'utf8'));
-  } catch {
-    return 'app/dist was not built for the local stack';
-  }
-  if (JSON.stringify(stamp.env) !== JSON.stringify(env)) return 'the build settings changed';
-  const builtAt = fs.statSync(buildStamp).mtimeMs;
-  const inputs = [...BUILD_INPUTS, ...appConfigFiles()].map((name) => path.join(appDir, name));
-  inputs.push(path.join(repoRoot, 'package-lock.json'));
-  const changed = inputs.find((input) => newestMtime(input) > builtAt);
-  return changed ? `${path.relative(repoRoot, changed)} changed since the last build` : null;
-}
-
-async function buildWebApp(env, logDir, log) {
-  const started = Date.now();
-  const child = startChild('expo export', bin('expo'), ['export', '--platform', 'web'], {
-    cwd: appDir,
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', NO_UPDATE_NOTIFIER: '1' },
-    logFile: path.join(logDir, 'web-build.log'),
-  });
-  const code = await child.exited;
-  if (code !== 0) {
-    throw new StackError(
-      `The web build failed (expo export). Its last output:\n${child.recentOutput()}`,
-    );
-  }
-  fs.writeFileSync(
-    buildStamp,
-    `${JSON.stringify({ env, builtAt: new Date().toISOString() }, null, 2)}\n`,
-  );
-  log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 // ---------------------------------------------------------------------------------------
 // The pieces.
@@ -339,20 +90,31 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
   // folder (the export on exit too): a temp folder of this stack's own keeps two stacks apart.
   const tmpDir = path.join(configDir, 'tmp');
   fs.mkdirSync(tmpDir, { recursive: true });
-  const child = startChild('auth emulator', bin('firebase'), args, {
-    cwd: configDir,
-    env: {
-      ...process.env,
-      TMPDIR: tmpDir,
-      NO_UPDATE_NOTIFIER: '1',
-      FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
+  const child = startChild(
+    'auth emulator',
+    path.join(repoRoot, 'node_modules', '.bin', 'firebase'),
+    args,
+    {
+      cwd: configDir,
+      env: {
+        ...process.env,
+        TMPDIR: tmpDir,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
+      },
+      logFile: path.join(logDir, 'auth-emulator.log'),
+      // SIGINT lets the emulator save its accounts (--export-on-exit).
+      stopSignal: 'SIGINT',
+      graceMs: 15_000,
     },
-    logFile: path.join(logDir, 'auth-emulator.log'),
-  });
+  );
   const url = `http://127.0.0.1:${ports.auth}/`;
   await waitUntilReady(child, async () => (await probe(url)) === 200, 60_000, 'The Auth emulator');
   return child;
 }
+
+/** The server prints this line once it listens and the simulator and demo account are set up. */
+const SERVER_READY_LINE = 'Calvora backend on ';
 
 /**
  * @param {StackPorts} ports
@@ -360,19 +122,53 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
  * @param {string} logDir
  */
 async function startServerProcess(ports, env, logDir) {
-  const child = startChild('server', 'npm', ['start', '--silent', '--workspace', 'server'], {
-    cwd: repoRoot,
+  let announced = false;
+  const child = startChild('server', process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: path.join(repoRoot, 'server'),
     env,
     logFile: path.join(logDir, 'server.log'),
+    onOutput: (chunk) => {
+      if (chunk.includes(SERVER_READY_LINE)) announced = true;
+    },
   });
   const base = `http://127.0.0.1:${ports.server}`;
   await waitUntilReady(
     child,
-    async () => (await probe(`${base}/health`)) === 200 || (await probe(`${base}/healthz`)) === 200,
+    async () => announced && (await probe(`${base}/health`)) === 200,
     90_000,
     'The server',
   );
   return child;
+}
+
+/**
+ * Signs the demo account in through the emulator and asks the server for its account: what
+ * the banner of `npm start` promises. Throws a StackError saying what does not work.
+ * @param {StackPorts} ports
+ */
+export async function checkDemoAccount(ports) {
+  const signIn = await request(
+    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${FIREBASE_WEB.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...DEMO_ACCOUNT, returnSecureToken: true }),
+    },
+  );
+  if (signIn.status !== 200) {
+    throw new StackError(
+      `The demo account ${DEMO_ACCOUNT.email} does not sign in (Auth emulator: ${signIn.status} ${signIn.body}).`,
+    );
+  }
+  const { idToken } = JSON.parse(signIn.body);
+  const account = await request(`http://127.0.0.1:${ports.server}/users/me`, {
+    headers: { authorization: `Bearer ${idToken}` },
+  });
+  if (account.status !== 200) {
+    throw new StackError(
+      `The server does not know the demo account ${DEMO_ACCOUNT.email} (GET /users/me: ${account.status}).`,
+    );
+  }
 }
 
 function listen(server, port, host) {
@@ -419,7 +215,8 @@ function createControlServer(token, actions) {
 // ---------------------------------------------------------------------------------------
 
 /**
- * Starts the whole local stack and resolves once every piece answers.
+ * Starts the whole local stack and resolves once every piece answers and the demo account
+ * signs in.
  * @param {StackOptions} options
  * @returns {Promise<StackHandle>}
  */
@@ -430,16 +227,11 @@ export async function startStack(options) {
   fs.mkdirSync(logDir, { recursive: true });
   fs.mkdirSync(options.dataDir, { recursive: true });
 
-  await assertPortsFree([
-    ['Auth emulator', ports.auth],
-    ['emulator hub', ports.emulatorHub],
-    ['emulator logging', ports.emulatorHub + 100],
-    ['server', ports.server],
-    ['web app', ports.web],
-  ]);
+  await assertPortsFree(ports);
 
   const buildEnv = appBuildEnv(ports);
   const reason = buildReason(buildEnv, options.build);
+  const webDir = webBuildDir(buildEnv);
   const environment = {
     ...process.env,
     ...serverEnv(ports, path.resolve(options.dataDir)),
@@ -460,7 +252,7 @@ export async function startStack(options) {
   const stopServer = async () => {
     const current = server;
     server = null;
-    await current?.stop('SIGTERM', 5000);
+    await current?.stop();
   };
   const startServer = async () => {
     if (server?.running) return;
@@ -478,9 +270,8 @@ export async function startStack(options) {
       if (control) await closeServer(control);
       if (web) await closeServer(web);
       await stopServer();
-      // SIGINT lets the emulator save its accounts (--export-on-exit).
       const auth = /** @type {ChildHandle | null} */ (emulator);
-      await auth?.stop('SIGINT', 15_000);
+      await auth?.stop();
     })();
     return stopping;
   };
@@ -494,14 +285,11 @@ export async function startStack(options) {
         options.persistAuth === true,
         logDir,
       );
-      log(
-        `Auth emulator ready on 127.0.0.1:${ports.auth} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
-      );
+      log(`Auth emulator ready on 127.0.0.1:${ports.auth} (${secondsSince(started)} s)`);
     })();
     const built = (async () => {
       if (reason === null) return;
-      log(`building the web app (${reason}) ...`);
-      await buildWebApp(buildEnv, logDir, log);
+      await buildWebApp({ env: buildEnv, logDir, log, reason });
     })();
     const results = await Promise.allSettled([emulatorStarted, built]);
     const failed = results.find((r) => r.status === 'rejected');
@@ -509,12 +297,19 @@ export async function startStack(options) {
 
     const serverStarted = Date.now();
     await startServer();
-    log(
-      `server ready on 127.0.0.1:${ports.server} (${((Date.now() - serverStarted) / 1000).toFixed(1)} s)`,
-    );
+    await checkDemoAccount(ports);
+    log(`server ready on 127.0.0.1:${ports.server} (${secondsSince(serverStarted)} s)`);
 
-    web = createStaticServer(distDir);
+    web = createStaticServer(webDir);
     await listen(web, ports.web, '127.0.0.1');
+    if (fs.existsSync(path.join(webDir, 'index.html'))) {
+      const index = await request(`http://127.0.0.1:${ports.web}/`);
+      if (index.status !== 200 || !index.body.includes('<html')) {
+        throw new StackError(`The web app does not answer on port ${ports.web} (${index.status}).`);
+      }
+    } else if (options.build !== 'never') {
+      throw new StackError(`The web build is missing: ${path.relative(repoRoot, webDir)}`);
+    }
 
     let controlUrl = null;
     let controlToken = null;
@@ -525,7 +320,7 @@ export async function startStack(options) {
         '/server/start': startServer,
       });
       await listen(control, 0, '127.0.0.1');
-      const address = /** @type {net.AddressInfo} */ (control.address());
+      const address = /** @type {import('node:net').AddressInfo} */ (control.address());
       controlUrl = `http://127.0.0.1:${address.port}`;
     }
 
@@ -538,6 +333,7 @@ export async function startStack(options) {
       },
       dataDir: path.resolve(options.dataDir),
       logDir,
+      webDir,
       controlUrl,
       controlToken,
       stopServer,
@@ -548,25 +344,4 @@ export async function startStack(options) {
     await stop();
     throw error;
   }
-}
-
-/**
- * Stops the stack on Ctrl-C or SIGTERM and exits.
- * @param {StackHandle} handle
- */
-export function stopOnSignals(handle, log = (line) => console.log(line)) {
-  let signalled = false;
-  const onSignal = (signal) => {
-    if (signalled) {
-      process.exit(130);
-    }
-    signalled = true;
-    log(`\n${signal}: stopping the local stack ...`);
-    handle.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
 }

@@ -1,10 +1,10 @@
 // `npm start`: installs what is missing, builds the web app when it is stale, starts the
-// local stack with its data kept in .data/, and runs until Ctrl-C.
+// local stack with its data kept in .data/, and runs until Ctrl-C, SIGTERM or SIGHUP.
 import path from 'node:path';
 
 import { ensureInstall, repoRoot } from './ensure-install.mjs';
-import { DEMO_ACCOUNT } from './local-stack-settings.mjs';
-import { StackError, startStack, stopOnSignals } from './stack.mjs';
+import { DEMO_ACCOUNT, StackError, defaultPorts } from './local-stack-settings.mjs';
+import { secondsSince, stopAllChildren, stopOnSignals } from './processes.mjs';
 
 async function demoControllers() {
   try {
@@ -16,20 +16,43 @@ async function demoControllers() {
   }
 }
 
+/** @returns {'auto' | 'always' | 'never'} */
+function webBuildMode(raw = '') {
+  const mode = raw.trim() || 'auto';
+  if (mode === 'auto' || mode === 'always' || mode === 'never') return mode;
+  throw new StackError(`CALVORA_WEB_BUILD must be auto, always or never (got "${raw}").`);
+}
+
+/** @type {import('./stack.mjs').StackHandle | null} */
+let stack = null;
+
 async function main() {
-  const { chromium } = ensureInstall({ browser: false });
+  const started = Date.now();
+  // Bad settings fail here, before anything is installed or started.
+  defaultPorts();
+  webBuildMode(process.env.CALVORA_WEB_BUILD);
+  stopOnSignals({
+    stop: async () => stack?.stop(),
+    parent: true,
+    log: (line) => console.log(line),
+  });
+
+  const { chromium } = await ensureInstall({ browser: false });
+  // After the install: stack.mjs imports what npm installs.
+  const { startStack } = await import('./stack.mjs');
   const stateDir = path.join(repoRoot, '.data');
-  const stack = await startStack({
+  const build = webBuildMode(process.env.CALVORA_WEB_BUILD);
+  stack = await startStack({
     dataDir: path.join(stateDir, 'server'),
     stateDir,
     persistAuth: true,
+    build,
   });
-  stopOnSignals(stack);
 
   const { controllers, demoDevices } = await demoControllers();
   const lines = [
     '',
-    `  Calvora is running:  ${stack.urls.web}`,
+    `  Calvora is running:  ${stack.urls.web}   (ready in ${secondsSince(started)} s)`,
     '',
     `  Demo account:  ${DEMO_ACCOUNT.email}  /  ${DEMO_ACCOUNT.password}`,
   ];
@@ -50,7 +73,9 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-main().catch((error) => {
+main().catch(async (error) => {
   console.error(error instanceof StackError ? `\n${error.message}\n` : error);
+  await stack?.stop();
+  await stopAllChildren();
   process.exit(1);
 });

@@ -1,0 +1,211 @@
+// Child processes of the local stack. Each runs in its own process group, so that stopping it
+// also stops what it started, and every child still running is stopped when this process
+// ends: on exit, on a signal and on an uncaught error.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * @typedef {object} ChildHandle
+ * @property {string} name
+ * @property {import('node:child_process').ChildProcess} proc
+ * @property {Promise<number | null>} exited
+ * @property {boolean} running
+ * @property {() => string} recentOutput
+ * @property {(signal?: NodeJS.Signals, graceMs?: number) => Promise<void>} stop
+ */
+
+/**
+ * @typedef {object} ChildOptions
+ * @property {string} cwd
+ * @property {NodeJS.ProcessEnv} env
+ * @property {string} logFile
+ * @property {NodeJS.Signals} [stopSignal] how the child is asked to stop (default SIGTERM)
+ * @property {number} [graceMs] how long it may take before it is killed (default 5 s)
+ * @property {(chunk: Buffer) => void} [onOutput]
+ */
+
+/** Children still running, in start order. @type {Set<ChildHandle>} */
+const liveChildren = new Set();
+let exitHookInstalled = false;
+
+export function killGroup(pid, signal) {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function installExitHook() {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // The last resort; a graceful stop (stopAllChildren) has usually run before.
+  process.on('exit', () => {
+    for (const child of liveChildren) killGroup(child.proc.pid, 'SIGKILL');
+  });
+}
+
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {ChildOptions} options
+ * @returns {ChildHandle}
+ */
+export function startChild(name, command, args, options) {
+  const { cwd, env, logFile, stopSignal = 'SIGTERM', graceMs = 5000, onOutput } = options;
+  installExitHook();
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  const logStream = fs.createWriteStream(logFile, { flags: 'a' });
+  logStream.write(`\n--- ${new Date().toISOString()} ${command} ${args.join(' ')}\n`);
+  const proc = spawn(command, args, {
+    cwd,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  /** @type {string[]} */
+  const recent = [];
+  const keep = (chunk) => {
+    logStream.write(chunk);
+    onOutput?.(chunk);
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (line.trim() === '') continue;
+      recent.push(line);
+      if (recent.length > 40) recent.shift();
+    }
+  };
+  proc.stdout?.on('data', keep);
+  proc.stderr?.on('data', keep);
+
+  /** @type {ChildHandle} */
+  const child = {
+    name,
+    proc,
+    running: true,
+    exited: new Promise((resolve) => {
+      proc.on('error', (error) => {
+        keep(Buffer.from(`${name}: ${error.message}\n`));
+        child.running = false;
+        liveChildren.delete(child);
+        resolve(null);
+      });
+      proc.on('exit', (code, signal) => {
+        keep(Buffer.from(`--- exited with ${code ?? signal}\n`));
+        child.running = false;
+        liveChildren.delete(child);
+        // Whatever the group leader left behind goes with it.
+        killGroup(proc.pid, 'SIGKILL');
+        logStream.end();
+        resolve(code);
+      });
+    }),
+    recentOutput: () => recent.join('\n'),
+    async stop(signal = stopSignal, grace = graceMs) {
+      if (!child.running) return;
+      killGroup(proc.pid, signal);
+      const timer = setTimeout(() => killGroup(proc.pid, 'SIGKILL'), grace);
+      await child.exited;
+      clearTimeout(timer);
+    },
+  };
+  liveChildren.add(child);
+  return child;
+}
+
+/** Stops every running child, the last started first, each the way it asked to be stopped. */
+export async function stopAllChildren() {
+  for (const child of [...liveChildren].reverse()) await child.stop();
+}
+
+/**
+ * @typedef {object} GuardOptions
+ * @property {() => Promise<void>} stop stops everything this process started
+ * @property {NodeJS.Signals[]} [signals] the signals to handle (default SIGINT, SIGTERM, SIGHUP)
+ * @property {boolean} [errors] also stop on an uncaught error, then exit 1 (default true)
+ * @property {boolean} [parent] also stop when the parent process goes away (default false)
+ * @property {(line: string) => void} [log]
+ */
+
+/**
+ * Stops everything on a signal (a second one kills at once) and exits. With `parent`, a parent
+ * that went away without a signal to us (npm killed with SIGHUP or SIGKILL) counts as SIGHUP.
+ * @param {GuardOptions} options
+ * @returns {() => void} removes the handlers
+ */
+export function stopOnSignals(options) {
+  const {
+    stop,
+    signals = ['SIGINT', 'SIGTERM', 'SIGHUP'],
+    errors = true,
+    parent = false,
+    log = (line) => console.error(line),
+  } = options;
+  let stopping = false;
+  const finish = (why, code) => {
+    if (stopping) {
+      for (const child of liveChildren) killGroup(child.proc.pid, 'SIGKILL');
+      process.exit(code === 0 ? 130 : code);
+    }
+    stopping = true;
+    log(`\n${why}: stopping the local stack ...`);
+    stop()
+      .then(stopAllChildren)
+      .then(
+        () => process.exit(code),
+        (error) => {
+          log(`could not stop cleanly: ${error instanceof Error ? error.message : error}`);
+          process.exit(1);
+        },
+      );
+  };
+  const onSignal = (signal) => finish(signal, 0);
+  const onError = (error) => {
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    finish('uncaught error', 1);
+  };
+  for (const signal of signals) process.on(signal, onSignal);
+  if (errors) {
+    process.on('uncaughtException', onError);
+    process.on('unhandledRejection', onError);
+  }
+  const parentPid = process.ppid;
+  const watch = parent
+    ? setInterval(() => {
+        if (process.ppid !== parentPid) finish('the parent process is gone', 0);
+      }, 1000)
+    : undefined;
+  watch?.unref();
+  return () => {
+    for (const signal of signals) process.off(signal, onSignal);
+    process.off('uncaughtException', onError);
+    process.off('unhandledRejection', onError);
+    if (watch) clearInterval(watch);
+  };
+}
+
+/** Seconds since `started`, one decimal. */
+export function secondsSince(started) {
+  return ((Date.now() - started) / 1000).toFixed(1);
+}
+
+/**
+ * Logs "<what>: N s ..." every `everyMs` until `done()`, which returns the elapsed seconds.
+ * @param {string} what
+ * @param {(line: string) => void} log
+ */
+export function progress(what, log, everyMs = 10_000) {
+  const started = Date.now();
+  const timer = setInterval(
+    () => log(`${what}: ${Math.round((Date.now() - started) / 1000)} s ...`),
+    everyMs,
+  );
+  return {
+    done() {
+      clearInterval(timer);
+      return secondsSince(started);
+    },
+  };
+}
