@@ -48,10 +48,11 @@ describe('TesselTheme', () => {
   type Case = [Parameters<typeof fontFaceFor>[0], Parameters<typeof fontFaceFor>[1], string];
   it.each<Case>([
     ['Inter', '400', 'Inter_400Regular'],
-    ['Inter', 'bold', 'Inter_700Bold'],
+    ['Inter', '500', 'Inter_500Medium'],
+    ['Inter', 'bold', 'Inter_600SemiBold'],
     ['Inter', 'normal', 'Inter_400Regular'],
-    ['Inter', '800', 'Inter_700Bold'],
-    ['InterTight', '400', 'InterTight_500Medium'],
+    ['Inter', '800', 'Inter_600SemiBold'],
+    ['InterTight', '400', 'InterTight_600SemiBold'],
     ['InterTight', 600, 'InterTight_600SemiBold'],
   ])('face of %s at %s is %s', (family, weight, face) => {
     expect(fontFaceFor(family, weight)).toBe(face);

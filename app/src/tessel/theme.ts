@@ -20,10 +20,10 @@ export function argbToCss(argb: number): string {
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
 export type FontFamilyName = 'Inter' | 'InterTight';
 
-/** Weights whose font files are loaded (see fonts.ts). */
+/** Weights whose font files are loaded (see fonts.ts and fonts.web.ts). */
 const loadedWeights: Record<FontFamilyName, number[]> = {
-  Inter: [400, 500, 600, 700],
-  InterTight: [500, 600, 700],
+  Inter: [400, 500, 600],
+  InterTight: [600],
 };
 
 const weightSuffix: Record<number, string> = {
