@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/tessel/icons/icons';
 
 import { pushBannerStore } from '@/platform/push_banner_store';
 import { useTesselLocalizations } from '@/tessel/localizations';

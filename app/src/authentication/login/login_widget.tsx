@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { BrandIcons } from '@/tessel/icons/icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -110,7 +110,7 @@ export function LoginWidget(): React.ReactElement {
       <TesselButton
         testID="login-google"
         text={t.getText('pcshhfzj')}
-        icon={<FontAwesome name="google" size={20} color="#4285F4" />}
+        icon={<BrandIcons name="google" size={20} color="#4285F4" />}
         onPressed={() => model.googleSignIn(env)}
         options={outlinedButtonOptions()}
       />

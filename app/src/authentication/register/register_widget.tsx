@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { BrandIcons } from '@/tessel/icons/icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -155,7 +155,7 @@ export function RegisterWidget(): React.ReactElement {
       <TesselButton
         testID="register-google"
         text={t.getText('ylk22bt4')}
-        icon={<FontAwesome name="google" size={20} color="#4285F4" />}
+        icon={<BrandIcons name="google" size={20} color="#4285F4" />}
         onPressed={() => model.googleSignUp(env)}
         options={outlinedButtonOptions()}
       />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/tessel/icons/icons';
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   Keyboard,

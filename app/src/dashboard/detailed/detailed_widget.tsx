@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/tessel/icons/icons';
 import React from 'react';
 import {
   ActivityIndicator,
