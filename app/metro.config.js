@@ -19,6 +19,12 @@ function publicEnvHash(env = process.env) {
   return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
 }
 
+// Production bundles leave out the exports nothing imports (Expo's tree shaking, which needs
+// the optimised graph). Read by the CLI after it has loaded this file; a value set in the
+// environment wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const cacheRoot = path.join(__dirname, '.expo', 'metro-cache');
 
