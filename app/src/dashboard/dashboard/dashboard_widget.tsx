@@ -23,6 +23,7 @@ import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
+import { preloadLineChart } from '@/tessel/charts/lazy_line_chart';
 import type { TesselLocalizations } from '@/tessel/internationalization';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
@@ -70,6 +71,10 @@ export function DashboardWidget(): React.ReactElement {
   const theme = TesselTheme.of();
   const openSettings = useUserSettingsPopup();
   const { width } = useWindowDimensions();
+  // The Detailed view's charts are a tap away: fetch their drawing code while the list shows.
+  React.useEffect(() => {
+    preloadLineChart().catch(() => {});
+  }, []);
 
   const pending = model.devices(() =>
     AuthGroupGroup.devicesLongPoolCall.call({ token: currentJwtToken }),

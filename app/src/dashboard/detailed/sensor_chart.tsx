@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AxisLabelInfo, ChartStylingInfo } from '@/tessel/charts/chart_axes';
 import { TesselChartLegend } from '@/tessel/charts/tessel_chart_legend';
-import { TesselLineChart } from '@/tessel/charts/tessel_line_chart';
+import { LazyTesselLineChart } from '@/tessel/charts/lazy_line_chart';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { formatNumber } from '@/tessel/tessel_util';
 import { TesselTheme } from '@/tessel/theme';
@@ -88,7 +88,7 @@ export function SensorChart({
 
   return (
     <View style={styles.box} testID={testID}>
-      <TesselLineChart
+      <LazyTesselLineChart
         data={sensorSeries(sensor, device, rules, samples)}
         xAxisLabelInfo={xInfo}
         yAxisLabelInfo={yInfo}
