@@ -31,11 +31,14 @@ export interface StoredDocument {
 const kTimestampKey = '__timestamp__';
 const kLatLngKey = '__latlng__';
 
-/** A map of a JSON document: an object made by `{}` (or without prototype), not a list or class instance. */
+/**
+ * A map of a JSON document: an object made by `{}` (in any realm, or without prototype), not a
+ * list or class instance.
+ */
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  const proto: object | null = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 /** Values to the JSON form of the local document stand-in. */
