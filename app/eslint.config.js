@@ -48,7 +48,10 @@ const layers = [
     name: 'screens and dialogs (dashboard/, authentication/, components/)',
     files: ['src/dashboard/**', 'src/authentication/**', 'src/components/**'],
   },
-  { name: 'route files and start-up (app/, main.ts)', files: ['src/app/**', 'src/main.ts'] },
+  {
+    name: 'route files and start-up (app/, main.ts, root_services.ts)',
+    files: ['src/app/**', 'src/main.ts', 'src/root_services.ts'],
+  },
 ];
 
 const testFiles = [

@@ -72,3 +72,11 @@ export function configProblems(config: AppConfig = appConfig): string[] {
   }
   return problems;
 }
+
+/** Start-up stops with this when the settings the app was built with are unusable. */
+export class ConfigurationError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The app's settings are unusable: ${problems.join('; ')}`);
+    this.name = 'ConfigurationError';
+  }
+}

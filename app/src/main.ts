@@ -1,4 +1,4 @@
-import { configProblems } from '@/config';
+import { configProblems, ConfigurationError } from '@/config';
 import { TesselAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { preferences } from '@/platform/preferences';
@@ -7,13 +7,6 @@ import { initialize } from '@/tessel/internationalization';
 import { setUrlOpener } from '@/tessel/tessel_util';
 
 // Start-up, in a fixed order, before the first screen is built.
-
-export class ConfigurationError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`The app's settings are unusable: ${problems.join('; ')}`);
-    this.name = 'ConfigurationError';
-  }
-}
 
 export async function main(): Promise<void> {
   const problems = configProblems();

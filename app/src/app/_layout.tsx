@@ -3,14 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  authenticatedUserStream,
-  calvoraFirebaseUserStream,
-  jwtTokenStream,
-} from '@/auth/firebase_auth/auth_util';
-import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
-import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
-import { ConfigurationError, startApp } from '@/main';
+import { ConfigurationError } from '@/config';
+import { rootServices } from '@/root_services';
 import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
 import { useTesselFonts } from '@/tessel/fonts';
@@ -33,7 +27,7 @@ type Boot = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; erro
 export default function RootLayout(): React.ReactElement {
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
   useEffect(() => {
-    startApp().then(
+    rootServices.start().then(
       () => setBoot({ state: 'ready' }),
       (error: unknown) => setBoot({ state: 'failed', error }),
     );
@@ -53,20 +47,11 @@ export default function RootLayout(): React.ReactElement {
 
 function useRootSubscriptions(): void {
   useEffect(() => {
-    // Kept for the life of the root: the user document and the token registration.
-    const userDocument = authenticatedUserStream().listen(() => {});
-    const tokenRegistration = fcmTokenUserStream().listen(() => {});
     const notifier = AppStateNotifier.instance;
-    const users = calvoraFirebaseUserStream().listen((user) => notifier.update(user));
-    const tokens = jwtTokenStream().listen(() => {});
+    const stop = rootServices.subscribe((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
     return () => {
-      userDocument.cancel();
-      tokenRegistration.cancel();
-      // The remaining subscriptions live as long as the process; they only end
-      // here when the root itself is torn down (fast refresh, tests).
-      users.cancel();
-      tokens.cancel();
+      stop();
       clearTimeout(splashTimer);
     };
   }, []);
@@ -101,7 +86,7 @@ function MyApp(): React.ReactElement {
           screenOptions={{ headerShown: false }}
           screenLayout={({ route, children }) => (
             <TesselPage screenKey={route.key} screenName={route.name}>
-              <PushNotificationsHandler>{children}</PushNotificationsHandler>
+              <rootServices.PageFrame>{children}</rootServices.PageFrame>
             </TesselPage>
           )}
         />

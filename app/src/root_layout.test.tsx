@@ -1,0 +1,152 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { ConfigurationError } from '@/config';
+import { rootServices } from '@/root_services';
+import { initialize } from '@/tessel/internationalization';
+import { AppStateNotifier } from '@/tessel/nav/app_state_notifier';
+
+import RootLayout, { kSplashMs } from './app/_layout';
+
+jest.mock('@/root_services', () => ({
+  rootServices: {
+    start: jest.fn(),
+    subscribe: jest.fn(),
+    PageFrame: ({ children }: { children: React.ReactNode }) => children,
+  },
+}));
+jest.mock('@/tessel/fonts', () => ({ useTesselFonts: () => [true, null] }));
+
+const start = rootServices.start as jest.Mock;
+const subscribe = rootServices.subscribe as jest.Mock;
+let emitUser: (user: BaseAuthUser) => void;
+let unsubscribed: number;
+
+const signedOut = { loggedIn: false, uid: null } as unknown as BaseAuthUser;
+const signedIn = { loggedIn: true, uid: 'u1' } as unknown as BaseAuthUser;
+
+const page = (name: string) =>
+  function Page(): React.ReactElement {
+    return <Text testID={`page-${name}`}>{name}</Text>;
+  };
+
+function renderApp(initialUrl = '/ProducerSelector') {
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      index: page('index'),
+      dashboard: page('dashboard'),
+      ProducerSelector: page('ProducerSelector'),
+    },
+    { initialUrl },
+  );
+}
+
+const flush = () => act(async () => {});
+
+beforeAll(() => initialize());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AppStateNotifier.resetForTests();
+  unsubscribed = 0;
+  start.mockReset().mockResolvedValue(undefined);
+  subscribe.mockReset().mockImplementation((onUser: (user: BaseAuthUser) => void) => {
+    emitUser = (user) => act(() => onUser(user));
+    return () => unsubscribed++;
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('root layout start-up', () => {
+  it('shows the splash until start-up is done, then the page', async () => {
+    let finish!: () => void;
+    start.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    renderApp();
+    await flush();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(subscribe).not.toHaveBeenCalled();
+    await act(async () => finish());
+    emitUser(signedOut);
+    act(() => jest.advanceTimersByTime(kSplashMs));
+    expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'unusable settings',
+      new ConfigurationError(['EXPO_PUBLIC_API_BASE_URL is not a URL', 'no Firebase project']),
+      ['The app was built with unusable settings:', '\u2022 EXPO_PUBLIC_API_BASE_URL is not a URL'],
+    ],
+    [
+      'any other failure',
+      new Error('storage is locked'),
+      ['Start-up failed:', '\u2022 storage is locked'],
+    ],
+  ])('shows the start-up error page for %s', async (_, error, texts) => {
+    start.mockRejectedValue(error);
+    renderApp();
+    await flush();
+    expect(screen.getByTestId('startup-error')).toBeTruthy();
+    expect(screen.getByText('Calvora cannot start')).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe('root layout splash', () => {
+  it('waits for the timer when the first auth state comes early', async () => {
+    renderApp();
+    await flush();
+    emitUser(signedOut);
+    act(() => jest.advanceTimersByTime(kSplashMs - 1));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
+  });
+
+  it('waits for the first auth state when the timer runs out first', async () => {
+    renderApp();
+    await flush();
+    act(() => jest.advanceTimersByTime(10 * kSplashMs));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    emitUser(signedOut);
+    expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
+  });
+
+  it('ends its subscriptions when the root goes', async () => {
+    const view = renderApp();
+    await flush();
+    view.unmount();
+    expect(unsubscribed).toBe(1);
+  });
+});
+
+describe('root layout redirects', () => {
+  it('sends a signed-out user to the producer selector and back once signed in', async () => {
+    const view = renderApp('/dashboard');
+    await flush();
+    emitUser(signedOut);
+    act(() => jest.advanceTimersByTime(kSplashMs));
+    await flush();
+    expect(view.getPathname()).toBe('/ProducerSelector');
+    expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
+
+    emitUser(signedIn);
+    await flush();
+    expect(view.getPathname()).toBe('/dashboard');
+    expect(screen.getByTestId('page-dashboard')).toBeTruthy();
+  });
+
+  it('shows a signed-in user the asked-for page without a redirect', async () => {
+    const view = renderApp('/dashboard');
+    await flush();
+    emitUser(signedIn);
+    act(() => jest.advanceTimersByTime(kSplashMs));
+    await flush();
+    expect(view.getPathname()).toBe('/dashboard');
+    expect(screen.getByTestId('page-dashboard')).toBeTruthy();
+  });
+});

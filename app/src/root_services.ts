@@ -1,0 +1,38 @@
+import {
+  authenticatedUserStream,
+  calvoraFirebaseUserStream,
+  jwtTokenStream,
+} from '@/auth/firebase_auth/auth_util';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { startApp } from '@/main';
+
+// What the root layout needs of the rest of the app, in one place: start-up,
+// the app-wide subscriptions and the frame around every page.
+
+export const rootServices = {
+  start: startApp,
+
+  /**
+   * Subscribes for the life of the root: the user document, the token registration, the auth
+   * users (handed to `onUser`) and the ID tokens. Returns the function that ends them.
+   */
+  subscribe(onUser: (user: BaseAuthUser) => void): () => void {
+    const userDocument = authenticatedUserStream().listen(() => {});
+    const tokenRegistration = fcmTokenUserStream().listen(() => {});
+    const users = calvoraFirebaseUserStream().listen(onUser);
+    const tokens = jwtTokenStream().listen(() => {});
+    return () => {
+      userDocument.cancel();
+      tokenRegistration.cancel();
+      // The remaining subscriptions live as long as the process; they only end
+      // here when the root itself is torn down (fast refresh, tests).
+      users.cancel();
+      tokens.cancel();
+    };
+  },
+
+  /** Wraps every page: acts on opened push messages. */
+  PageFrame: PushNotificationsHandler,
+};
