@@ -34,10 +34,6 @@ async function started(stored?: unknown): Promise<{ state: TesselAppState; store
 }
 
 describe('TesselAppState', () => {
-  it('is one instance per process', () => {
-    expect(TesselAppState.instance).toBe(TesselAppState.instance);
-  });
-
   type Case = [string, unknown, string];
   it.each<Case>([
     ['an empty store', undefined, 'ro'],

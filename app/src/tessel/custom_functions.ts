@@ -32,12 +32,14 @@ function notAList(value: unknown): TypeError {
   return new TypeError(`expected a list, got ${kind}`);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** A plain decimal text: digits with an optional point, sign and exponent. */
+export const kDecimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const NON_FINITE = /^(NaN|[+-]?Infinity)$/;
 
-function parseReal(text: string): number | null {
+/** The number of a decimal text (blanks around it allowed, "NaN" and infinities too), else null. */
+export function parseReal(text: string): number | null {
   const trimmed = text.trim();
-  if (DECIMAL.test(trimmed) || NON_FINITE.test(trimmed)) return Number(trimmed);
+  if (kDecimalPattern.test(trimmed) || NON_FINITE.test(trimmed)) return Number(trimmed);
   return null;
 }
 

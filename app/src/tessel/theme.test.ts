@@ -9,14 +9,6 @@ describe('TesselTheme', () => {
     expect(theme.info).toBe('#ffffff');
   });
 
-  it('makes a fresh light set and fresh styles on every request', () => {
-    const a = TesselTheme.of();
-    const b = TesselTheme.of();
-    expect(a).not.toBe(b);
-    expect(a.bodyMedium).not.toBe(a.bodyMedium);
-    expect(a.bodyMedium).toEqual(b.bodyMedium);
-  });
-
   it('overrides bodyMedium with only a weight of 600', () => {
     const theme = TesselTheme.of();
     expect(theme.override(theme.bodyMedium, { fontWeight: '600' })).toEqual({

@@ -1,3 +1,4 @@
+import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TesselAppState } from '@/app_state';
@@ -12,15 +13,6 @@ import {
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showChangeNameDialog, type ChangeNameFieldKey } from './change_name_widget';
-
-jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/test_support/api_calls_mock'),
-);
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const getDevice = AuthGroupGroup.getDeviceCall.call;
 const editName = AuthGroupGroup.editDeviceNameCall.call;

@@ -1,3 +1,4 @@
+import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
@@ -6,12 +7,6 @@ import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveAlarmDialog } from './remove_alarm_widget';
-
-jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/test_support/api_calls_mock'),
-);
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
 
 const deleteCall = AuthGroupGroup.deletAlarmCall.call;
 

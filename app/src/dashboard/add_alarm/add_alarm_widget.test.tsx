@@ -1,3 +1,4 @@
+import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
@@ -15,14 +16,6 @@ import { closeAllDialogs } from '@/tessel/dialogs';
 import type { AlarmOperator, AlarmType } from './alarm_rule';
 import { AddAlarmWidget } from './add_alarm_widget';
 
-jest.mock('@/backend/api_requests/api_calls', () =>
-  jest.requireActual('@/test_support/api_calls_mock'),
-);
-jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
 
 const getDevice = AuthGroupGroup.getDeviceCall.call;

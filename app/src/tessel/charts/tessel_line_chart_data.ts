@@ -1,5 +1,7 @@
 // The chart layer's series record and axis records. Pure: no React, no platform.
 
+import { parseReal } from '@/tessel/custom_functions';
+
 /** Everything of a line except its points. */
 export interface LineSettings {
   color: string;
@@ -14,17 +16,9 @@ export interface ChartSpot {
   y: number;
 }
 
-const kReal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const kNonFinite = /^(?:NaN|[+-]?Infinity)$/;
 const kInteger = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const kIsoDate =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6}))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-function parseReal(text: string): number | null {
-  const t = text.trim();
-  if (kReal.test(t) || kNonFinite.test(t)) return Number(t);
-  return null;
-}
 
 function parseInteger(text: string): number | null {
   const t = text.trim();

@@ -1,5 +1,6 @@
 // Route parameters travel as texts; these turn them into values and back.
 import { TesselUploadedFile } from '@/backend/api_requests/api_manager';
+import { kDecimalPattern } from '@/tessel/custom_functions';
 import { LatLng } from '@/backend/schema/lat_lng';
 import { TesselPlace } from '@/tessel/tessel_place';
 
@@ -113,12 +114,10 @@ function expectText(value: unknown): string {
   return value;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function toReal(value: unknown): number {
   if (typeof value === 'number') return value;
   const text = expectText(value).trim();
-  if (!DECIMAL.test(text)) throw new SyntaxError(`Invalid number: ${text}`);
+  if (!kDecimalPattern.test(text)) throw new SyntaxError(`Invalid number: ${text}`);
   return Number(text);
 }
 
