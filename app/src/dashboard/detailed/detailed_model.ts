@@ -7,8 +7,10 @@ import { toArray } from '@/tessel/custom_functions';
 import { FutureRequestManager } from '@/tessel/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
 import { useFuture } from '@/tessel/use_future';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { deviceRequestArgs } from './detailed_sections';
+import { HistoryStore } from './history_store';
 
 export class DetailedModel extends TesselModel {
   tabController: TabController | null = null;
@@ -18,6 +20,7 @@ export class DetailedModel extends TesselModel {
   readonly deviceManager = new FutureRequestManager<ApiCallResponse>();
   readonly alarmsManager = new FutureRequestManager<ApiCallResponse>();
   readonly historicalManager = new FutureRequestManager<ApiCallResponse>();
+  readonly history = new HistoryStore();
 
   /** Set by refresh-all until the new device reply lands (drives the pull indicator). */
   refreshing = false;
@@ -81,11 +84,14 @@ export class DetailedModel extends TesselModel {
   }
 }
 
-/** The latest replies of the Detailed view; each is null until its first reply lands. */
+/**
+ * The latest replies of the Detailed view; each is null until its first reply lands. The
+ * history reply itself is in the model's `history` store; here only whether one landed.
+ */
 export interface DetailedReplies {
   device: ApiCallResponse | null;
   rules: ApiCallResponse | null;
-  history: ApiCallResponse | null;
+  hasHistory: boolean;
 }
 
 /**
@@ -119,7 +125,7 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
   );
   const rulesReply = rules.value ?? null;
 
-  const history = useFuture(
+  const historyRequest =
     deviceReply === null || rulesReply === null
       ? null
       : model.historical(() =>
@@ -128,8 +134,14 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
             deviceType: deviceRequestArgs(deviceReply.decodedBody).deviceType,
             serial,
           }),
-        ),
-    { keepPrevious: true },
+        );
+  useEffect(() => {
+    if (historyRequest !== null) model.history.follow(historyRequest);
+  }, [model, historyRequest]);
+  const hasHistory = useSyncExternalStore(
+    model.history.subscribe,
+    model.history.hasReply,
+    model.history.hasReply,
   );
-  return { device: deviceReply, rules: rulesReply, history: history.value ?? null };
+  return { device: deviceReply, rules: rulesReply, hasHistory };
 }

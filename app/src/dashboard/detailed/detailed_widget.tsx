@@ -25,12 +25,7 @@ import { createModel, useRebuild, wrapWithModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AlarmsList } from './alarms_page';
-import {
-  detailedSections,
-  detailedStage,
-  samplesOf,
-  type DetailedSections,
-} from './detailed_sections';
+import { detailedSections, detailedStage, type DetailedSections } from './detailed_sections';
 import { DetailedModel, useDetailedReplies } from './detailed_model';
 import { DeviceInfoCard } from './device_info_card';
 import { SensorChart } from './sensor_chart';
@@ -95,7 +90,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
   const device = replies.device?.decodedBody ?? null;
   const hasDevice = replies.device !== null;
   const hasRules = replies.rules !== null;
-  const hasHistory = replies.history !== null;
+  const hasHistory = replies.hasHistory;
 
   const stage = detailedStage(hasDevice, hasRules, hasHistory);
   if (stage === 'loadingDevice' || stage === 'loadingRules') {
@@ -107,8 +102,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
   }
 
   const rulesBody = replies.rules?.decodedBody ?? null;
-  const historyBody = replies.history?.decodedBody ?? null;
-  const sections = detailedSections(device, rulesBody, historyBody);
+  const sections = detailedSections(device, rulesBody, model.history.body());
   const refreshing = model.refreshing;
 
   const refreshControl =
@@ -201,7 +195,6 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
         model={model}
         sections={sections}
         device={device}
-        historyBody={historyBody}
         serial={serial}
         refreshAll={refreshAll}
         refreshControl={refreshControl}
@@ -226,7 +219,6 @@ function ReadyContent({
   model,
   sections,
   device,
-  historyBody,
   serial,
   refreshAll,
   refreshControl,
@@ -234,7 +226,6 @@ function ReadyContent({
   model: DetailedModel;
   sections: DetailedSections;
   device: unknown;
-  historyBody: unknown;
   serial: string;
   refreshAll: () => void;
   refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>> | undefined;
@@ -242,7 +233,6 @@ function ReadyContent({
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
   const controller = model.ensureTabController();
-  const samples = samplesOf(historyBody);
 
   const secondary = sections.secondary;
   const basic = (
@@ -265,7 +255,7 @@ function ReadyContent({
         sensor="primary"
         device={device}
         rules={sections.rules}
-        samples={samples}
+        history={model.history}
         testID="chart-primary"
       />
       {secondary.kind === 'panel' ? (
@@ -283,7 +273,7 @@ function ReadyContent({
             sensor="secondary"
             device={device}
             rules={sections.rules}
-            samples={samples}
+            history={model.history}
             testID="chart-secondary"
           />
         </>

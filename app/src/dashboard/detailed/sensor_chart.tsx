@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AxisLabelInfo, ChartStylingInfo } from '@/tessel/charts/chart_axes';
@@ -14,9 +14,11 @@ import {
   kReadingsColour,
   kUpperLimitColour,
   sampleClock,
+  samplesOf,
   sensorSeries,
   type Sensor,
 } from './detailed_sections';
+import type { HistoryStore } from './history_store';
 import type { TranslationKey } from '@/tessel/internationalization';
 
 const kTexts: Record<
@@ -31,8 +33,8 @@ export interface SensorChartProps {
   sensor: Sensor;
   device: unknown;
   rules: unknown[];
-  /** The history samples, or null when the history reply has none. */
-  samples: unknown[] | null;
+  /** The held history reply; a new one redraws this chart alone. */
+  history: HistoryStore;
   testID: string;
 }
 
@@ -41,9 +43,11 @@ export function SensorChart({
   sensor,
   device,
   rules,
-  samples,
+  history,
   testID,
 }: SensorChartProps): React.ReactElement {
+  const historyBody = useSyncExternalStore(history.subscribe, history.body, history.body);
+  const samples = samplesOf(historyBody);
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
   const texts = kTexts[sensor];

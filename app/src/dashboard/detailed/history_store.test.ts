@@ -1,0 +1,58 @@
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+import { HistoryStore } from './history_store';
+
+type Step = 'follow a' | 'follow b' | 'land a' | 'land b';
+
+interface Case {
+  name: string;
+  steps: Step[];
+  body: unknown;
+  notified: number;
+}
+
+describe('HistoryStore', () => {
+  it.each<Case>([
+    {
+      name: 'a refresh after the first reply',
+      steps: ['follow a', 'land a', 'follow b', 'land b'],
+      body: { data: ['b'] },
+      notified: 2,
+    },
+    {
+      name: 'an older reply landing after the newer one',
+      steps: ['follow a', 'follow b', 'land b', 'land a'],
+      body: { data: ['b'] },
+      notified: 1,
+    },
+    {
+      name: 'a refresh still pending keeps the held reply',
+      steps: ['follow a', 'land a', 'follow b'],
+      body: { data: ['a'] },
+      notified: 1,
+    },
+  ])('$name', async ({ steps, body, notified }) => {
+    const store = new HistoryStore();
+    let calls = 0;
+    store.subscribe(() => calls++);
+    const resolvers: Record<string, (reply: ApiCallResponse) => void> = {};
+    const requests: Record<string, Promise<ApiCallResponse>> = {};
+    for (const name of ['a', 'b']) {
+      requests[name] = new Promise((resolve) => (resolvers[name] = resolve));
+    }
+    for (const step of steps) {
+      const [action, name] = step.split(' ');
+      if (action === 'follow') {
+        store.follow(requests[name]);
+        store.follow(requests[name]);
+      } else {
+        resolvers[name](new ApiCallResponse({ data: [name] }, 200));
+        await requests[name];
+        await Promise.resolve();
+      }
+    }
+    expect(store.hasReply()).toBe(true);
+    expect(store.body()).toEqual(body);
+    expect(calls).toBe(notified);
+  });
+});

@@ -1,0 +1,35 @@
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+/**
+ * The latest history reply, kept until a newer request's reply lands. The charts read it;
+ * the screen only asks whether one is there, so a new history redraws only the charts.
+ */
+export class HistoryStore {
+  private reply: ApiCallResponse | null = null;
+  private latest: Promise<ApiCallResponse> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** Takes the reply of this request when it lands, unless a newer request came since. */
+  follow(request: Promise<ApiCallResponse>): void {
+    if (request === this.latest) return;
+    this.latest = request;
+    void request.then(
+      (reply) => {
+        if (this.latest !== request) return;
+        this.reply = reply;
+        for (const listener of [...this.listeners]) listener();
+      },
+      () => {},
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly hasReply = (): boolean => this.reply !== null;
+
+  /** The decoded body of the latest reply; null before the first. */
+  readonly body = (): unknown => this.reply?.decodedBody ?? null;
+}
