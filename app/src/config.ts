@@ -32,7 +32,8 @@ function text(value: string | undefined, fallback = ''): string {
   return trimmed === '' ? fallback : trimmed;
 }
 
-function withoutTrailingSlash(url: string): string {
+/** The URL without slashes at its end. */
+export function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 

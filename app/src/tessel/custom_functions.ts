@@ -1,6 +1,8 @@
 // Reading analysis: whole numbers, time-out and alarm flags, chart series and limit lines.
 // Every function takes decoded JSON values and never throws.
 
+import { isMap } from './json_path';
+
 const HIGH = 'TEMPERATURE_HIGH';
 const LOW = 'TEMPERATURE_LOW';
 const SECONDARY_HIGH = 'TEMPERATURE_SECONDARY_HIGH';
@@ -13,10 +15,6 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describe(error: unknown): string {
   return String(error);

@@ -41,7 +41,8 @@ export function parseJsonPath(path: string): PathSegment[] {
   return segments;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** A JSON object (any object that is not a list). */
+export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

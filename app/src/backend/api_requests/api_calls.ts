@@ -1,5 +1,5 @@
 // The backend endpoints, one call class each, grouped in AuthGroupGroup.
-import { appConfig } from '@/config';
+import { appConfig, withoutTrailingSlash } from '@/config';
 import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
 import { isPlainMap } from '@/platform/stored_values';
@@ -10,10 +10,6 @@ import { jsonBody, quoted, rawBoolean, rawNumber } from './json_body';
 export { escapeStringForJson } from './json_body';
 
 let _baseUrl = withoutTrailingSlash(appConfig.apiBaseUrl);
-
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
 
 /** Points the catalogue at another backend origin. */
 export function setApiBaseUrl(url: string): void {

@@ -1,6 +1,7 @@
 // Route parameters travel as texts; these turn them into values and back.
 import { TesselUploadedFile } from '@/backend/api_requests/api_manager';
 import { kDecimalPattern } from '@/tessel/custom_functions';
+import { isMap } from '@/tessel/json_path';
 import { LatLng } from '@/backend/schema/lat_lng';
 import { TesselPlace } from '@/tessel/tessel_place';
 
@@ -63,10 +64,6 @@ export interface RouterParams {
   queryParams?: ParamMap | null;
   /** Extra data of the navigation; used only when it is a map. */
   extra?: unknown;
-}
-
-function isMap(value: unknown): value is ParamMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Path parameters, then query parameters, then extra data; a later source wins. */
