@@ -120,6 +120,16 @@ export async function stopAllChildren() {
   for (const child of [...liveChildren].reverse()) await child.stop();
 }
 
+/** The parent of a process on Linux (from /proc), or null where that can't be read. */
+function parentOf(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * @typedef {object} GuardOptions
  * @property {() => Promise<void>} stop stops everything this process started
@@ -171,10 +181,12 @@ export function stopOnSignals(options) {
     process.on('uncaughtException', onError);
     process.on('unhandledRejection', onError);
   }
-  const parentPid = process.ppid;
+  // npm runs us through `sh -c`, which outlives npm: watch our parent and its parent.
+  const lineage = () => [process.ppid, parentOf(process.ppid)];
+  const first = lineage();
   const watch = parent
     ? setInterval(() => {
-        if (process.ppid !== parentPid) finish('the parent process is gone', 0);
+        if (lineage().some((pid, i) => pid !== first[i])) finish('the parent process is gone', 0);
       }, 1000)
     : undefined;
   watch?.unref();

@@ -33,7 +33,8 @@ async function main() {
   webBuildMode(process.env.CALVORA_WEB_BUILD);
   stopOnSignals({
     stop: async () => stack?.stop(),
-    parent: true,
+    // Under npm, whose death (by SIGHUP or SIGKILL) reaches no child, npm going away stops too.
+    parent: process.env.npm_lifecycle_event !== undefined,
     log: (line) => console.log(line),
   });
 
