@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,7 +16,10 @@ import type { AppContext } from './context.ts';
 import type { Database } from './db/client.ts';
 import { errorBody } from './lib/errors.ts';
 import { registerJsonParser } from './lib/json-body.ts';
+import { errorFacts } from './lib/log-facts.ts';
 import { authenticate, type TokenVerifier } from './plugins/auth.ts';
+import { createLimits } from './plugins/limits.ts';
+import { registerTextGuard } from './plugins/text-guard.ts';
 import accountRoutes from './routes/accounts.ts';
 import alarmRoutes from './routes/alarms.ts';
 import controllerRoutes from './routes/controllers.ts';
@@ -69,9 +73,11 @@ const ALLOWED_HEADERS = [
   'Last-Event-ID',
 ];
 
-/** Hides query values that are secrets (messaging tokens) from logged URLs. */
+/** Hides secrets (messaging tokens in the query) and uids (document paths) from logged URLs. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token|key)=)[^&]*/gi, '$1[redacted]');
+  return url
+    .replace(/([?&](?:token|access_token|key)=)[^&]*/gi, '$1[redacted]')
+    .replace(/(\/users\/)[^/?#]+/g, '$1[uid]');
 }
 
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
@@ -93,6 +99,31 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, database, verifier } = options;
 
+  // A JSON API: nothing may be sniffed, framed or run as a page, and no reply is cached.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    // The app reads replies from its own origins through CORS.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+  await app.register(cors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      ...errorBody(429, `Too many requests; retry in ${context.after}`),
+      statusCode: 429,
+    }),
+  });
   // PUSH_SENDER picks both ends of push: the local stand-ins (tokens recorded by the callable
   // stand-in, sent over the push channel) or Firebase (tokens the Cloud Function stored in
   // Firestore, sent through Cloud Messaging).
@@ -115,7 +146,9 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     app.log,
   );
   pushChannel?.setConnectListener((token) => {
-    outbox.release(token).catch((error: unknown) => app.log.warn({ err: error }, 'release failed'));
+    outbox
+      .release(token)
+      .catch((error: unknown) => app.log.warn(errorFacts(error), 'release failed'));
   });
   const ctx: AppContext = {
     config,
@@ -127,9 +160,11 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     outbox,
     pushChannel,
     userDocuments: new UserDocuments(database),
+    limits: createLimits(app, config),
   };
   app.decorate('ctx', ctx);
   registerJsonParser(app);
+  registerTextGuard(app);
 
   let maintenance: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
@@ -154,19 +189,6 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     await ctx.userDocuments.stop();
   });
 
-  await app.register(cors, {
-    origin: config.appOrigins,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ALLOWED_HEADERS,
-    maxAge: 600,
-  });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      ...errorBody(429, `Too many requests; retry in ${context.after}`),
-      statusCode: 429,
-    }),
-  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -192,7 +214,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     let status = e.statusCode ?? (e.validation ? 400 : 500);
     if (status < 400 || status > 599) status = 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error(errorFacts(error), 'request failed');
       return reply.code(status).send(errorBody(status, STATUS_CODES[status] ?? 'Error'));
     }
     return reply.code(status).send(errorBody(status, e.message ?? 'Bad request'));

@@ -31,8 +31,18 @@ export interface Config {
   reportIntervalMs: number;
   /** A controller silent for this long has stopped reporting; long polls don't wait for it. */
   silentAfterMs: number;
-  /** Long-poll requests allowed per user per minute. */
+  /** Long-poll requests allowed per user per minute (ten times as many per address). */
   longPollRateLimit: number;
+  /** Writes (rules, devices, account, users document, messaging tokens) per user per minute. */
+  writeRateLimit: number;
+  /** Writes per address per minute (controller requests: ten times as many). */
+  addressRateLimit: number;
+  /** Readings and history uploads per controller per minute. */
+  reportRateLimit: number;
+  /** Registrations of unknown serials per user in 15 minutes (five times as many per address). */
+  registrationMissLimit: number;
+  /** Long polls held at once by this process; more answer 429. */
+  maxHeldPolls: number;
   /** Largest accepted request body in bytes (the history upload of a controller may be larger). */
   bodyLimit: number;
   /** Alarm rules one device record may hold. */
@@ -110,6 +120,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (authEmulatorHost !== undefined && !/^[A-Za-z0-9.[\]:-]+:\d{1,5}$/.test(authEmulatorHost)) {
     problems.push('FIREBASE_AUTH_EMULATOR_HOST must be host:port, e.g. 127.0.0.1:9099');
   }
+  if (authEmulatorHost !== undefined && env.NODE_ENV === 'production') {
+    // The emulator's tokens are unsigned: anyone could act as any user.
+    problems.push('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV is production');
+  }
 
   const appOrigins = str('APP_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
@@ -168,6 +182,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     reportIntervalMs: int('REPORT_INTERVAL_MS', 5_000, 200, 600_000),
     silentAfterMs: int('SILENT_AFTER_MS', 120_000, 1_000, 86_400_000),
     longPollRateLimit: int('LONG_POLL_RATE_LIMIT', 120, 1, 1_000_000),
+    writeRateLimit: int('WRITE_RATE_LIMIT', 30, 1, 1_000_000),
+    addressRateLimit: int('ADDRESS_RATE_LIMIT', 300, 1, 1_000_000),
+    reportRateLimit: int('REPORT_RATE_LIMIT', 120, 1, 1_000_000),
+    registrationMissLimit: int('REGISTRATION_MISS_LIMIT', 10, 1, 1_000_000),
+    maxHeldPolls: int('MAX_HELD_POLLS', 10_000, 1, 1_000_000),
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     maxRulesPerDevice: int('MAX_RULES_PER_DEVICE', 20, 1, 1000),
     maxTokensPerUser: int('MAX_TOKENS_PER_USER', 10, 1, 1000),

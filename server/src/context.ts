@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { Database, Db } from './db/client.ts';
 import type { TokenVerifier } from './plugins/auth.ts';
+import type { Limits } from './plugins/limits.ts';
 import type { LocalPushChannel, OutboxWorker } from './services/push.ts';
 import type { ReadingsService } from './services/readings.ts';
 import type { UserDocuments } from './services/user-documents.ts';
@@ -18,4 +19,5 @@ export interface AppContext {
   /** The local push channel; present when push goes over SSE. */
   pushChannel: LocalPushChannel | undefined;
   userDocuments: UserDocuments;
+  limits: Limits;
 }

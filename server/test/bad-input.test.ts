@@ -10,17 +10,150 @@ let server: TestServer;
 let user: TestUser;
 let device: string;
 let rule: string;
+let secret: string;
 
 interface Case {
   name: string;
   method: string;
   path: () => string;
-  body?: string;
+  body?: string | (() => string | Blob);
   headers?: Record<string, string>;
   /** Replaces the user's bearer token; null sends no Authorization header. */
   auth?: () => string | null;
   status: number;
+  /** The field the error message must name. */
+  field?: string;
+  /** A callable-protocol reply: {"error": {"status", "message"}}. */
+  callable?: boolean;
 }
+
+const reading = (member: string, text: string) =>
+  JSON.stringify({
+    temp_pieca: 50,
+    dostepnych_czujnikow_temp: 1,
+    local_ip: '10.0.0.2',
+    wersja: '1.0',
+    wifiRSSI: -50,
+    [member]: text,
+  });
+const callable = (data: Record<string, string>) =>
+  JSON.stringify({ data: { userDocPath: `users/${user.uid}`, fcmToken: 't-1', ...data } });
+/** Texts PostgreSQL can't hold, or that are not well-formed Unicode, never reach the database. */
+const badTexts: Case[] = [
+  {
+    name: 'NUL in a serial (escaped)',
+    method: 'POST',
+    path: () => '/devices',
+    body: '{"serial":"CV-1\\u0000","name":"x"}',
+    field: 'serial',
+  },
+  {
+    name: 'NUL in a serial (raw)',
+    method: 'POST',
+    path: () => '/devices',
+    body: '{"serial":"CV-1\u0000","name":"x"}',
+    field: 'serial',
+  },
+  {
+    name: 'NUL in a device name',
+    method: 'PATCH',
+    path: () => `/devices/${device}`,
+    body: '{"name":"a\\u0000b"}',
+    field: 'name',
+  },
+  {
+    name: 'lone surrogate in a device name',
+    method: 'PATCH',
+    path: () => `/devices/${device}`,
+    body: '{"name":"a\\ud800b"}',
+    field: 'name',
+  },
+  {
+    name: 'lone low surrogate in a sensor name',
+    method: 'PATCH',
+    path: () => `/devices/${device}`,
+    body: '{"temp_pt1000_name":"\\udc00x"}',
+    field: 'temp_pt1000_name',
+  },
+  {
+    name: 'malformed UTF-8 bytes in a name',
+    method: 'PATCH',
+    path: () => `/devices/${device}`,
+    body: () => new Blob(['{"name":"a', new Uint8Array([0xed, 0xa0, 0x80]), '"}']),
+    field: 'UTF-8',
+  },
+  {
+    name: 'NUL in the account name',
+    method: 'POST',
+    path: () => '/users',
+    body: '{"name":"n\\u0000","surname":"s","email":"a@b.c","default_language":"en","terms_accepted":true,"privacy_policy_accepted":true}',
+    field: 'name',
+  },
+  {
+    name: 'NUL as the history serial',
+    method: 'GET',
+    path: () => '/boilers/%00/historical-data?limit=1440',
+    field: 'serial',
+  },
+  {
+    name: 'NUL after a history serial',
+    method: 'GET',
+    path: () => '/boilers/CV-1%00/historical-data?limit=1440',
+    field: 'serial',
+  },
+  {
+    name: 'NUL in deviceIds',
+    method: 'GET',
+    path: () => `/boiler-updates?deviceIds=${encodeURIComponent('["CV-1\\u0000"]')}`,
+    field: 'deviceIds[0]',
+  },
+  {
+    name: 'lone surrogate in deviceIds',
+    method: 'GET',
+    path: () => `/boiler-updates?deviceIds=${encodeURIComponent('["CV\\ud800"]')}`,
+    field: 'deviceIds[0]',
+  },
+  {
+    name: 'NUL in the messaging token',
+    method: 'POST',
+    path: () => '/demo-calvora/us-central1/addFcmToken',
+    body: () => callable({ fcmToken: 'tok\u0000en' }),
+    field: 'fcmToken',
+    callable: true,
+  },
+  {
+    name: 'NUL in the device type of the callable',
+    method: 'POST',
+    path: () => '/demo-calvora/us-central1/addFcmToken',
+    body: () => callable({ deviceType: 'web\u0000' }),
+    field: 'deviceType',
+    callable: true,
+  },
+  {
+    name: "NUL in a reading's local_ip",
+    method: 'POST',
+    path: () => '/controllers/CV-1/readings',
+    body: reading('local_ip', '10.0.0.1\u0000'),
+    auth: () => secret,
+    field: 'local_ip',
+  },
+  {
+    name: "lone surrogate in a reading's wersja",
+    method: 'POST',
+    path: () => '/controllers/CV-1/readings',
+    body: reading('wersja', '1.\ud800'),
+    auth: () => secret,
+    field: 'wersja',
+  },
+  {
+    name: 'NUL in the ingestion serial',
+    method: 'POST',
+    path: () => '/controllers/CV-1%00/readings',
+    body: reading('wersja', '1.0'),
+    auth: () => secret,
+    field: 'serial',
+  },
+].map((c) => ({ ...c, status: 400 }));
 
 const cases: Case[] = [
   {
@@ -183,7 +316,7 @@ const cases: Case[] = [
 
 before(async () => {
   server = await startServer();
-  await server.provision('CV-1');
+  secret = await server.provision('CV-1');
   user = await createUser();
   await server.call(
     user.idToken,
@@ -213,7 +346,7 @@ after(async () => {
 });
 
 describe('bad input', () => {
-  for (const c of cases) {
+  for (const c of [...cases, ...badTexts]) {
     it(`${c.name} -> ${c.status} with a JSON error and no stack`, async () => {
       const headers: Record<string, string> = { ...c.headers };
       const token = c.auth ? c.auth() : user.idToken;
@@ -223,14 +356,17 @@ describe('bad input', () => {
       const res = await fetch(`${server.baseUrl}${c.path()}`, {
         method: c.method,
         headers,
-        body: c.body,
+        body: typeof c.body === 'function' ? c.body() : c.body,
       });
       const text = await res.text();
       assert.equal(res.status, c.status, text);
       assert.match(res.headers.get('content-type') ?? '', /application\/json/);
       const body = JSON.parse(text) as Json;
-      assert.equal(body.statusCode, c.status);
-      assert.equal(typeof body.message, 'string');
+      const error = c.callable ? (body.error as Json) : body;
+      if (c.callable) assert.equal(error.status, 'INVALID_ARGUMENT');
+      else assert.equal(body.statusCode, c.status);
+      assert.equal(typeof error.message, 'string');
+      if (c.field) assert.ok(String(error.message).includes(c.field), String(error.message));
       assert.doesNotMatch(text, /\bat .+\.(ts|js):\d+|stack/i);
     });
   }

@@ -39,6 +39,11 @@ describe('settings', () => {
     { env: { LOG_LEVEL: 'loud' }, problem: /LOG_LEVEL/ },
     { env: { LONG_POLL_TIMEOUT_MS: '5' }, problem: /LONG_POLL_TIMEOUT_MS/ },
     { env: { DEMO_ACCOUNT_PASSWORD: '123' }, problem: /DEMO_ACCOUNT_PASSWORD/ },
+    {
+      env: { NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      problem: /FIREBASE_AUTH_EMULATOR_HOST must not be set/,
+    },
+    { env: { WRITE_RATE_LIMIT: '0' }, problem: /WRITE_RATE_LIMIT/ },
   ];
   for (const c of bad) {
     it(`rejects ${JSON.stringify(c.env)}`, () => {
@@ -65,10 +70,19 @@ describe('settings', () => {
     );
   });
 
-  it('keeps messaging tokens out of logged URLs', () => {
+  it('accepts the emulator outside production', () => {
+    const env = { NODE_ENV: 'development', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+    assert.equal(loadConfig(env).authEmulatorHost, '127.0.0.1:9099');
+  });
+
+  it('keeps messaging tokens and uids out of logged URLs', () => {
     assert.equal(
       redactUrl('/push/events?token=local-abc&x=1'),
       '/push/events?token=[redacted]&x=1',
+    );
+    assert.equal(
+      redactUrl('/firestore/users/Xy7uid/events?x=1'),
+      '/firestore/users/[uid]/events?x=1',
     );
   });
 });

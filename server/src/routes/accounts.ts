@@ -8,7 +8,8 @@ import { errorReplies } from '../schemas/common.ts';
 import { createAccount, findAccount } from '../services/accounts.ts';
 
 const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+  const writeLimits = [limits.addressWrites, limits.userWrites];
 
   app.get(
     '/users/me',
@@ -29,6 +30,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
   app.post(
     '/users',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['accounts'],
         summary: "Creates the caller's backend account (once; 409 afterwards)",

@@ -16,17 +16,19 @@ import {
 } from '../services/rules.ts';
 
 const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db, readings, config } = ctx;
+  const { db, readings, config, limits } = ctx;
+  const writeLimits = [limits.addressWrites, limits.userWrites];
   const notFound = 'No such alarm rule';
 
   app.post(
     '/alarms',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['alarms'],
         summary: "Creates an alarm rule on one of the caller's device records",
         body: CreateRuleBody,
-        response: { 201: Type.Ref('Rule'), ...errorReplies },
+        response: { 201: Type.Ref('Rule'), 429: Type.Ref('ErrorReply'), ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -69,6 +71,7 @@ const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, 
   app.patch(
     '/alarms/:id',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['alarms'],
         summary: 'Changes an alarm rule; the rule is evaluated afresh',
@@ -91,6 +94,7 @@ const alarmRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, 
   app.delete(
     '/alarms/:id',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['alarms'],
         summary: 'Removes an alarm rule',

@@ -14,7 +14,7 @@ import { errorReplies } from '../schemas/common.ts';
 const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 
 const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db, readings } = ctx;
+  const { db, readings, limits } = ctx;
 
   /** Controllers authenticate with their own secret as bearer token. */
   async function authenticateController(
@@ -37,7 +37,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app.post(
     '/controllers/:serial/readings',
     {
-      onRequest: authenticateController,
+      onRequest: [limits.addressReports, authenticateController, limits.controllerReports],
       schema: {
         tags: ['controllers'],
         summary: 'A controller reports one reading (Authorization: Bearer <controller secret>)',
@@ -64,7 +64,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app.post(
     '/controllers/:serial/history',
     {
-      onRequest: authenticateController,
+      onRequest: [limits.addressReports, authenticateController, limits.controllerReports],
       bodyLimit: 512 * 1024,
       schema: {
         tags: ['controllers'],

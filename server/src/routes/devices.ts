@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
+import { tooMany } from '../plugins/limits.ts';
 import { deviceJson, ruleJson } from '../lib/mappers.ts';
 import { CreateDeviceBody, RenameDeviceBody } from '../schemas/api.ts';
 import { IdParams, errorReplies } from '../schemas/common.ts';
@@ -9,12 +10,14 @@ import { ownDevice, registerDevice, removeDevice, renameDevice } from '../servic
 import { rulesOfDevice } from '../services/rules.ts';
 
 const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+  const writeLimits = [limits.addressWrites, limits.userWrites];
   const notFound = 'No such device record';
 
   app.post(
     '/devices',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['devices'],
         summary: 'Registers a controller (by serial) with the caller',
@@ -22,12 +25,17 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
         response: {
           201: Type.Ref('UserDevice'),
           403: Type.Ref('ErrorReply'),
+          429: Type.Ref('ErrorReply'),
           409: Type.Ref('ErrorReply'),
           ...errorReplies,
         },
       },
     },
     async (request, reply) => {
+      const wait = await limits.registrationMisses.blocked(request);
+      if (wait !== undefined) {
+        tooMany(reply, wait, `Too many registrations of unknown serials; retry in ${wait} s`);
+      }
       const outcome = await registerDevice(
         db,
         request.user.uid,
@@ -38,6 +46,8 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
         case 'no-account':
           return fail(reply, 403, 'Create the account first (POST /users)');
         case 'unknown-serial':
+          // Counted, so that guessing serials is slow.
+          await limits.registrationMisses.count(request);
           return fail(reply, 404, 'No controller has this serial');
         case 'duplicate':
           return fail(reply, 409, 'This controller is already registered with the account');
@@ -67,6 +77,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
   app.patch(
     '/devices/:id',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['devices'],
         summary: 'Renames the device or one of its sensors (exactly one member)',
@@ -87,6 +98,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app,
   app.delete(
     '/devices/:id',
     {
+      onRequest: writeLimits,
       schema: {
         tags: ['devices'],
         summary: 'Removes the device record, its alarm rules and its undelivered pushes',

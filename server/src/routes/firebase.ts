@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
+import { errorFacts } from '../lib/log-facts.ts';
 import { openSse } from '../lib/sse.ts';
 import { checkAddFcmToken, type FcmTokenRefusal } from '../../../functions/src/fcm_token_checks.ts';
 import { bearerToken } from '../plugins/auth.ts';
@@ -41,6 +42,7 @@ export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   app.put(
     '/firestore/users/:uid',
     {
+      onRequest: [ctx.limits.addressWrites, ctx.limits.userWrites],
       schema: {
         tags: ['firebase stand-ins'],
         summary: "Sets the caller's users document (merge: fields merged into the stored ones)",
@@ -82,11 +84,17 @@ export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   );
 };
 
-type CallableStatus = 'INVALID_ARGUMENT' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INTERNAL';
+type CallableStatus =
+  | 'INVALID_ARGUMENT'
+  | 'UNAUTHENTICATED'
+  | 'PERMISSION_DENIED'
+  | 'RESOURCE_EXHAUSTED'
+  | 'INTERNAL';
 const callableHttp: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
+  RESOURCE_EXHAUSTED: 429,
   INTERNAL: 500,
 };
 
@@ -109,11 +117,14 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   app.setErrorHandler((error, request, reply) => {
     const e = error as { statusCode?: number; message?: string };
     const status = e.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'callable failed');
+    if (status >= 500) request.log.error(errorFacts(error), 'callable failed');
     const out =
-      status < 500
-        ? callableError('INVALID_ARGUMENT', e.message ?? 'Bad request')
-        : callableError('INTERNAL', 'Internal error');
+      status >= 500
+        ? callableError('INTERNAL', 'Internal error')
+        : callableError(
+            status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT',
+            e.message ?? 'Bad request',
+          );
     return reply.code(out.statusCode).send(out.payload);
   });
 
@@ -134,6 +145,8 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
           const out = callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
           return reply.code(out.statusCode).send(out.payload);
         }
+        await ctx.limits.addressWrites(request, reply);
+        await ctx.limits.userWrites(request, reply);
       },
     },
     async (request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
+import { tooMany } from '../plugins/limits.ts';
 import { updateJson } from '../lib/mappers.ts';
 import {
   HistoryQuery,
@@ -10,10 +11,12 @@ import {
   UpdatesQuery,
   UpdatesReply,
 } from '../schemas/api.ts';
-import { errorReplies } from '../schemas/common.ts';
+import { SERIAL_MAX_LENGTH, SERIAL_PATTERN, errorReplies } from '../schemas/common.ts';
+import { textProblem } from '../plugins/text-guard.ts';
 import { historyOf, loadUpdates } from '../services/updates.ts';
 
 const MAX_DEVICE_IDS = 100;
+const SERIAL_RE = new RegExp(SERIAL_PATTERN);
 
 /** Parses the deviceIds parameter: a JSON array of serial texts. */
 export function parseDeviceIds(raw: string | undefined): string[] | undefined | Error {
@@ -27,9 +30,14 @@ export function parseDeviceIds(raw: string | undefined): string[] | undefined | 
   if (
     !Array.isArray(value) ||
     value.length > MAX_DEVICE_IDS ||
-    !value.every((v) => typeof v === 'string' && v.length <= 100)
+    !value.every((v) => typeof v === 'string' && v.length <= SERIAL_MAX_LENGTH)
   ) {
     return new Error(`deviceIds must be a JSON array of at most ${MAX_DEVICE_IDS} serials`);
+  }
+  for (const [i, serial] of (value as string[]).entries()) {
+    const problem = textProblem(serial);
+    if (problem) return new Error(`deviceIds[${i}] ${problem}`);
+    if (!SERIAL_RE.test(serial)) return new Error(`deviceIds[${i}] is not a serial`);
   }
   return [...new Set(value as string[])];
 }
@@ -50,6 +58,7 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
         querystring: UpdatesQuery,
         response: { 200: UpdatesReply, 429: Type.Ref('ErrorReply'), ...errorReplies },
       },
+      onRequest: ctx.limits.addressPolls,
       config: {
         rateLimit: {
           max: config.longPollRateLimit,
@@ -71,6 +80,9 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       const reportIsDue = () =>
         rows.some((r) => !r.reading || r.reading.measuredAt > Date.now() - config.silentAfterMs);
       if (rows.length > 0 && !isFresh() && reportIsDue()) {
+        if (waiters.size >= config.maxHeldPolls) {
+          tooMany(reply, 5, 'The server holds as many requests as it can; retry in 5 s');
+        }
         const abort = new AbortController();
         const onClose = () => {
           if (!reply.raw.writableEnded) abort.abort();

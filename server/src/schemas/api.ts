@@ -1,5 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Language, Name, OperatorSchema, RuleTypeSchema, Strict, Threshold } from './common.ts';
+import {
+  Language,
+  Name,
+  OperatorSchema,
+  RuleTypeSchema,
+  Serial,
+  Strict,
+  Threshold,
+} from './common.ts';
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
@@ -36,6 +44,7 @@ export const Account = Type.Object(
 // Device records
 
 export const CreateDeviceBody = Strict({
+  // Any text: a serial that names no controller answers 404 like an unknown one.
   serial: Type.String({ minLength: 1, maxLength: 64, description: 'Controller serial' }),
   name: Name,
 });
@@ -155,7 +164,7 @@ export const HistoryReply = Type.Object({
   ),
 });
 
-export const SerialParams = Strict({ serial: Type.String({ maxLength: 100 }) });
+export const SerialParams = Strict({ serial: Serial });
 
 // Controller ingestion
 

@@ -24,10 +24,12 @@ export function Strict<T extends Record<string, TSchema>>(props: T, description?
 }
 
 export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
+export const SERIAL_PATTERN = '^[A-Za-z0-9][A-Za-z0-9._-]*$';
+export const SERIAL_MAX_LENGTH = 64;
 export const Serial = Type.String({
   minLength: 1,
-  maxLength: 64,
-  pattern: '^[A-Za-z0-9][A-Za-z0-9._-]*$',
+  maxLength: SERIAL_MAX_LENGTH,
+  pattern: SERIAL_PATTERN,
   description: 'Controller serial number',
 });
 export const Language = Type.Union(

@@ -4,6 +4,7 @@ import type { App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Db } from '../db/client.ts';
 import { messagingTokens, pushOutbox, userDevices } from '../db/schema.ts';
+import { errorFacts } from '../lib/log-facts.ts';
 import type { SseStream } from '../lib/sse.ts';
 import type { Tx } from './alarms.ts';
 import type { TokenSource } from './token_source.ts';
@@ -217,12 +218,7 @@ export class OutboxWorker {
       return;
     }
     this.running = this.drain()
-      .catch((error: unknown) =>
-        this.log.warn(
-          { err: String((error as Error)?.message ?? error) },
-          'push outbox pass failed',
-        ),
-      )
+      .catch((error: unknown) => this.log.warn(errorFacts(error), 'push outbox pass failed'))
       .finally(() => {
         this.running = undefined;
         if (this.again) {

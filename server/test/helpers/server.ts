@@ -1,7 +1,9 @@
+import { createWriteStream } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { buildApp, type AppOptions } from '../../src/app.ts';
+import { buildApp, loggerOptions, type AppOptions } from '../../src/app.ts';
+import { suiteLogPath } from './suite-log.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
 import { openDatabase, type Database } from '../../src/db/client.ts';
 import { firebaseTokenVerifier } from '../../src/plugins/auth.ts';
@@ -60,6 +62,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     LONG_POLL_TIMEOUT_MS: '1500',
     REPORT_INTERVAL_MS: '1000',
     PORT: '0',
+    // Limits high enough for the suite's own traffic; the limit tests set their own.
+    WRITE_RATE_LIMIT: '100000',
+    ADDRESS_RATE_LIMIT: '100000',
+    REPORT_RATE_LIMIT: '100000',
+    REGISTRATION_MISS_LIMIT: '100000',
     ...options.env,
   });
   const database =
@@ -71,7 +78,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     database,
     verifier,
     outboxOptions: { retryBaseMs: 20, pollMs: 50 },
-    ...(options.logger !== undefined && { logger: options.logger }),
+    // Every server of the suite logs into one file, which the last test file searches for secrets.
+    logger: options.logger ?? {
+      ...(loggerOptions('info') as object),
+      stream: createWriteStream(suiteLogPath, { flags: 'a' }),
+    },
     ...options.app,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
