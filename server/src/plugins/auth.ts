@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { RevocationCheck, VerifiedTokenCache, type CheckedToken } from './token-cache.ts';
 
 export interface VerifiedUser {
   uid: string;
@@ -58,11 +59,35 @@ export function firebaseTokenVerifier(projectId: string, emulatorHost?: string):
   appCounter += 1;
   const app: App = initializeApp({ projectId }, `calvora-auth-${process.pid}-${appCounter}`);
   const auth = getAuth(app);
+  // Each token is checked once until it expires; with a real project, revocation and disabled
+  // accounts are checked on every request against a status fetched once per user and 5 minutes.
+  const cache = new VerifiedTokenCache();
+  const revocation = new RevocationCheck(async (uid) => {
+    const record = await auth.getUser(uid);
+    const validSince = record.tokensValidAfterTime;
+    return {
+      disabled: record.disabled,
+      validSinceS: validSince ? Math.floor(new Date(validSince).getTime() / 1000) : 0,
+    };
+  });
+  const check = async (idToken: string): Promise<CheckedToken> => {
+    if (emulatorHost) {
+      const user = verifyEmulatorToken(idToken, projectId);
+      const payload = decodePart(idToken.split('.')[1]);
+      return { user, expS: Number(payload.exp), authTimeS: Number(payload.auth_time ?? 0) };
+    }
+    const decoded = await auth.verifyIdToken(idToken);
+    return {
+      user: { uid: decoded.uid, email: decoded.email },
+      expS: decoded.exp,
+      authTimeS: decoded.auth_time,
+    };
+  };
   return {
     async verify(idToken) {
-      if (emulatorHost) return verifyEmulatorToken(idToken, projectId);
-      const decoded = await auth.verifyIdToken(idToken);
-      return { uid: decoded.uid, email: decoded.email };
+      const checked = await cache.verify(idToken, check);
+      if (!emulatorHost) await revocation.assertValid(checked);
+      return checked.user;
     },
     async close() {
       await deleteApp(app);
