@@ -85,6 +85,37 @@ describe('/boiler-updates', () => {
     assert.equal(server.app.ctx.waiters.size, 0);
   });
 
+  it('answers the polls of several users woken by one reading, each with its own devices', async () => {
+    const other = await createUser();
+    await server.call(other.idToken, 'POST', '/users', r.createAccount(other.email, 'en').body);
+    await server.call(other.idToken, 'POST', '/devices', r.createDevice('shared', 'CV-P1').body);
+    await server.call(other.idToken, 'POST', '/devices', r.createDevice('own', 'CV-OTHER').body);
+    for (const serial of ['CV-P1', 'CV-P2', 'CV-OTHER']) {
+      await server.report(serial, secrets[serial] as string, { timestamp: Date.now() - 60_000 });
+    }
+    const as = (who: TestUser, path: string) =>
+      fetch(`${server.baseUrl}${path}`, { headers: { Authorization: `Bearer ${who.idToken}` } });
+    const polls: Array<[TestUser, string, string[]]> = [
+      [user, r.devicesLongPool().path, ['CV-P1', 'CV-P2']],
+      [user, r.getDevicesLongPool(['CV-P2', 'CV-P1']).path, ['CV-P2', 'CV-P1']],
+      [other, r.devicesLongPool().path, ['CV-P1', 'CV-OTHER']],
+      [other, r.getDevicesLongPool(['CV-P1']).path, ['CV-P1']],
+    ];
+    const pending = polls.map(([who, path]) => as(who, path));
+    await until(() => server.app.ctx.waiters.size === polls.length);
+    await server.report('CV-P1', secrets['CV-P1'] as string, { temp_pieca: 66.6 });
+    const answers = await Promise.all(
+      pending.map(async (p) => (await p).json() as Promise<Updates>),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.updates.map((u) => u.device.serial)),
+      polls.map(([, , serials]) => serials),
+    );
+    for (const a of answers) {
+      assert.equal(a.updates.find((u) => u.device.serial === 'CV-P1')?.temp_pieca, 66.6);
+    }
+  });
+
   it('answers a device that stopped reporting at once with its last reading', async () => {
     const old = Date.now() - 47 * 60_000;
     await server.report('CV-P2', secrets['CV-P2'] as string, { temp_pieca: 33, timestamp: old });

@@ -22,6 +22,8 @@ export interface Database {
   /** Calls `listener` with the payload of every NOTIFY on `channel`, from any instance. */
   listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
   notify(channel: string, payload: string): Promise<void>;
+  /** Runs one SQL text with parameters; on PostgreSQL as the named statement `name`, planned once per connection. */
+  query<T>(name: string, text: string, params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,9 @@ async function openPglite(dataDir: string): Promise<Database> {
     },
     async notify(channel, payload) {
       await db.execute(sql`select pg_notify(${channel}, ${payload})`);
+    },
+    async query<T>(_name: string, text: string, params: unknown[]) {
+      return (await client.query<T>(text, params)).rows;
     },
     async close() {
       await client.close();
@@ -119,6 +124,9 @@ async function openPostgres(url: string): Promise<Database> {
     },
     async notify(channel, payload) {
       await pool.query('select pg_notify($1, $2)', [channel, payload]);
+    },
+    async query<T>(name: string, text: string, params: unknown[]) {
+      return (await pool.query({ name, text, values: params })).rows as T[];
     },
     async close() {
       closed = true;

@@ -13,7 +13,7 @@ import {
 } from '../schemas/api.ts';
 import { SERIAL_MAX_LENGTH, SERIAL_PATTERN, errorReplies } from '../schemas/common.ts';
 import { textProblem } from '../plugins/text-guard.ts';
-import { historyOf, loadUpdates } from '../services/updates.ts';
+import { UpdatesBatcher, historyOf, loadUpdates } from '../services/updates.ts';
 
 const MAX_DEVICE_IDS = 100;
 const SERIAL_RE = new RegExp(SERIAL_PATTERN);
@@ -44,6 +44,8 @@ export function parseDeviceIds(raw: string | undefined): string[] | undefined | 
 
 const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db, waiters, config } = ctx;
+  // The polls that one reading wakes load their answers together.
+  const wokenLoads = new UpdatesBatcher(db);
 
   app.get(
     '/boiler-updates',
@@ -99,7 +101,7 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
         const outcome = await handle.promise;
         reply.raw.off('close', onClose);
         if (abort.signal.aborted) return reply.code(499).send({ updates: [] });
-        if (outcome !== 'aborted') rows = await loadUpdates(db, uid, serials);
+        if (outcome !== 'aborted') rows = await wokenLoads.load(uid, serials);
       }
       return { updates: rows.map((r) => updateJson(r.device, r.deviceType, r.reading)) };
     },
@@ -121,7 +123,7 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       if (!Number.isInteger(limit) || limit < 1 || limit > 10_080) {
         return fail(reply, 400, 'limit must be an integer from 1 to 10080');
       }
-      const history = await historyOf(db, request.user.uid, request.params.serial, limit);
+      const history = await historyOf(ctx.database, request.user.uid, request.params.serial, limit);
       if (!history) return fail(reply, 404, 'No registered device has this serial');
       return history;
     },

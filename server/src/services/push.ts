@@ -170,6 +170,8 @@ export interface OutboxOptions {
   pollMs: number;
   /** How long a claimed message stays locked to this worker. */
   lockMs: number;
+  /** Messages in flight at once; a slow send no longer holds up the rest. */
+  concurrency: number;
 }
 
 export const defaultOutboxOptions: OutboxOptions = {
@@ -177,7 +179,25 @@ export const defaultOutboxOptions: OutboxOptions = {
   maxAttempts: 10,
   pollMs: 1000,
   lockMs: 30_000,
+  concurrency: 32,
 };
+
+/** Runs `fn` over the items with at most `limit` running at once. */
+export async function forEachConcurrently<T>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await fn(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
 
 /**
  * Delivers the push outbox. Each row is one crossing for one token and is sent until it succeeds
@@ -243,7 +263,7 @@ export class OutboxWorker {
       if (this.stopped) return;
       const batch = await this.claim();
       if (batch.length === 0) return;
-      for (const row of batch) await this.deliver(row);
+      await forEachConcurrently(batch, this.options.concurrency, (row) => this.deliver(row));
     }
   }
 

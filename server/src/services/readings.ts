@@ -65,10 +65,9 @@ export class ReadingsService {
           tempPieca: values.tempPieca,
           tempPt1000: values.tempPt1000,
         })
-        .onConflictDoUpdate({
-          target: [readingHistory.serial, readingHistory.ts],
-          set: { tempPieca: values.tempPieca, tempPt1000: values.tempPt1000 },
-        });
+        // The minute's first reading stands for it: later ones in the same minute would rewrite
+        // the row (a dead tuple each) about twelve times a minute.
+        .onConflictDoNothing();
       const updated = await tx
         .insert(latestReadings)
         .values(values)

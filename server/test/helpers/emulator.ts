@@ -94,14 +94,22 @@ export async function createUser(email?: string): Promise<TestUser> {
   await ensureAuthEmulator();
   counter += 1;
   const address = email ?? `user-${process.pid}-${Date.now()}-${counter}@calvora.test`;
-  const res = await fetch(
-    `http://${EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
+  const signUp = () =>
+    fetch(`http://${EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: address, password: 'secret-123', returnSecureToken: true }),
-    },
-  );
+    });
+  // On a loaded machine the emulator sometimes drops a connection; a sign-up is safe to repeat.
+  let res: Response | undefined;
+  for (let attempt = 1; res === undefined; attempt += 1) {
+    try {
+      res = await signUp();
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
   const body = (await res.json()) as { localId: string; idToken: string; error?: unknown };
   if (!res.ok) throw new Error(`signUp failed: ${JSON.stringify(body)}`);
   return { uid: body.localId, email: address, idToken: body.idToken };
