@@ -25,8 +25,13 @@ export const SECONDARY_INVALID_FROM = 1000;
 export const LANGUAGES = ['en', 'de', 'pl', 'ru'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
+/** HIGH rules are violated above their threshold, LOW rules below it. */
+export function isHigh(type: string): boolean {
+  return type.endsWith('_HIGH');
+}
+
 export function operatorFor(type: RuleType): '>' | '<' {
-  return type.endsWith('_HIGH') ? '>' : '<';
+  return isHigh(type) ? '>' : '<';
 }
 
 export function isSecondary(type: string): boolean {
@@ -62,7 +67,7 @@ export function violates(
   } else {
     value = reading.tempPieca;
   }
-  return rule.type.endsWith('_HIGH') ? value > rule.threshold : value < rule.threshold;
+  return isHigh(rule.type) ? value > rule.threshold : value < rule.threshold;
 }
 
 const texts: Record<
@@ -124,7 +129,7 @@ export function alarmMessage(
   const value = String(Math.round(args.value * 10) / 10);
   return {
     title: fill(t.title, { device: args.deviceName }),
-    body: fill(args.type.endsWith('_HIGH') ? t.high : t.low, {
+    body: fill(isHigh(args.type) ? t.high : t.low, {
       sensor: args.sensorName,
       value,
       threshold: String(args.threshold),

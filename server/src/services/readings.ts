@@ -1,5 +1,5 @@
-import { eq, inArray, lt } from 'drizzle-orm';
-import { READINGS_CHANNEL, type Database, type Db } from '../db/client.ts';
+import { eq, lt } from 'drizzle-orm';
+import { READINGS_CHANNEL, type Database } from '../db/client.ts';
 import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
 import { evaluateSerial } from './alarms.ts';
 
@@ -132,10 +132,4 @@ export class ReadingsService {
       .delete(readingHistory)
       .where(lt(readingHistory.ts, Math.floor((now - HISTORY_RETENTION_MS) / 1000)));
   }
-}
-
-/** Latest reading rows of the given serials. */
-export async function latestFor(db: Db, serials: string[]) {
-  if (serials.length === 0) return [];
-  return db.select().from(latestReadings).where(inArray(latestReadings.serial, serials));
 }
