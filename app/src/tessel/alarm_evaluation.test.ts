@@ -4,7 +4,7 @@ import { has2Sensors, isAlarm, isAlarm2, isLowerThan1000 } from './custom_functi
 // The same table runs in the server suite against its alarm evaluation: both sides must agree.
 interface Case {
   name: string;
-  rules: Array<{ type: string; operator: string; threshold: number; is_active: boolean }>;
+  rules: { type: string; operator: string; threshold: number; is_active: boolean }[];
   reading: {
     temp_pieca: number;
     temp_pt1000: number | null;
