@@ -93,11 +93,15 @@ export async function seedDemoAccount(
     }
     const names = defaultSensorNames('en');
     // Devices only for a new account: a device the user removed stays removed.
-    for (const device of created.length > 0 ? DEMO_ACCOUNT_DEVICES : []) {
+    // Creation times a millisecond apart keep the list in this order (PGlite's clock may give
+    // quick inserts the same time).
+    const start = Date.now();
+    for (const [i, device] of (created.length > 0 ? DEMO_ACCOUNT_DEVICES : []).entries()) {
       await db
         .insert(userDevices)
         .values({
           uuid: randomUUID(),
+          createdAt: new Date(start + i),
           uid,
           serial: device.serial,
           name: device.name,
