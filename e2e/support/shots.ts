@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './axe.ts';
+
 const artifactsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
 const slug = (text: string) =>
@@ -15,7 +17,10 @@ const slug = (text: string) =>
 
 const counters = new Map<string, number>();
 
-/** Keeps a screenshot of the current screen in e2e/artifacts/<file>/<test>/NN-<name>.png. */
+/**
+ * Keeps a screenshot of the current screen in e2e/artifacts/<file>/<test>/NN-<name>.png, and
+ * checks the screen with axe-core (see axe.ts).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const info = test.info();
   const dir = path.join(
@@ -30,5 +35,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${String(n).padStart(2, '0')}-${slug(name)}.png`);
   await page.screenshot({ path: file });
+  await expectAccessible(page, name);
   return file;
 }
