@@ -1,20 +1,30 @@
-import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTesselLocalizations } from './localizations';
 
 // Modal dialogs over the current screen. `showTesselDialog` puts a dialog on
 // the stack and resolves with the value passed to `close` (or undefined) once
 // it has closed. The root mounts one DialogHost above the router.
+//
+// Each dialog is a platform modal: on the web it takes the focus, keeps Tab
+// inside, closes on Escape and gives the focus back to the control that
+// opened it; on phones it is its own window for the screen reader, and the
+// back button closes it.
 
 export interface TesselDialogOptions {
-  /** A tap on the dimmed backdrop (or Android back) closes the dialog. */
+  /** A tap on the dimmed backdrop closes the dialog. */
   dismissible?: boolean;
+  /**
+   * Escape (web) and the back button (phones) close the dialog; true by default, since
+   * every dialog has a way to close. False keeps it open until its own controls close it.
+   */
+  escapeCloses?: boolean;
+  /**
+   * Translation key of the dialog's name for assistive tech, for a dialog without a
+   * visible title. A dialog with a title names itself with `useDialogTitleId`.
+   */
+  labelKey?: string;
   /** Backdrop colour; a dim black by default. */
   barrierColor?: string;
   /** Where the dialog sits; centred by default. */
@@ -78,6 +88,15 @@ export function closeTopDialog(result?: unknown): void {
 }
 
 const DialogCloseContext = createContext<Close | null>(null);
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id to give the visible title of the dialog that renders the caller (the dialog is
+ * named by it); undefined outside a dialog.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleIdContext);
+}
 
 /**
  * The close action of the dialog that renders the caller; outside a dialog,
@@ -98,53 +117,79 @@ export function DialogHost(): React.ReactElement | null {
     () => entries,
     () => entries,
   );
-
-  useEffect(() => {
-    if (Platform.OS !== 'android' || stack.length === 0) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = stack[stack.length - 1];
-      if (top.options.dismissible) top.close(undefined);
-      return true;
-    });
-    return () => sub.remove();
-  }, [stack]);
-
   if (stack.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <>
       {stack.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} testID={entry.options.testID}>
-          <Pressable
-            accessibilityRole="none"
-            testID={entry.options.testID ? `${entry.options.testID}-barrier` : undefined}
-            style={[
-              StyleSheet.absoluteFill,
-              { backgroundColor: entry.options.barrierColor ?? 'rgba(0, 0, 0, 0.5)' },
-              Platform.OS === 'web' ? ({ cursor: 'default' } as object) : null,
-            ]}
-            onPress={() => {
-              if (entry.options.dismissible) entry.close(undefined);
-            }}
-          />
-          <KeyboardAvoidingView
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            style={[
-              styles.slot,
-              entry.options.alignment === 'top'
-                ? styles.top
-                : entry.options.alignment === 'bottom'
-                  ? styles.bottom
-                  : null,
-            ]}
-            pointerEvents="box-none"
-          >
-            <DialogCloseContext.Provider value={entry.close}>
-              {entry.render(entry.close)}
-            </DialogCloseContext.Provider>
-          </KeyboardAvoidingView>
-        </View>
+        <DialogFrame key={entry.id} entry={entry} />
       ))}
-    </View>
+    </>
+  );
+}
+
+function DialogFrame({ entry }: { entry: DialogEntry }): React.ReactElement {
+  const t = useTesselLocalizations();
+  const { options } = entry;
+  const titleId = `tessel-dialog-${entry.id}-title`;
+  const label = options.labelKey !== undefined ? t.getText(options.labelKey) : undefined;
+  // The modal view names itself: by the label, else by the dialog's visible title.
+  const naming: Record<string, unknown> =
+    label !== undefined
+      ? { 'aria-label': label, accessibilityLabel: label }
+      : Platform.OS === 'web'
+        ? { 'aria-labelledby': titleId }
+        : {};
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => {
+        if (options.escapeCloses !== false) entry.close(undefined);
+      }}
+      {...naming}
+    >
+      <View
+        style={StyleSheet.absoluteFill}
+        testID={options.testID}
+        accessibilityViewIsModal
+        {...(Platform.OS === 'web' ? {} : naming)}
+      >
+        <Pressable
+          accessible={false}
+          // Never a focus stop, not even for the web's focus trap (which focuses the first
+          // element that takes the focus): Escape is the keyboard's way out.
+          tabIndex={null as unknown as undefined}
+          testID={options.testID ? `${options.testID}-barrier` : undefined}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)' },
+            Platform.OS === 'web' ? ({ cursor: 'default' } as object) : null,
+          ]}
+          onPress={() => {
+            if (options.dismissible) entry.close(undefined);
+          }}
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={[
+            styles.slot,
+            options.alignment === 'top'
+              ? styles.top
+              : options.alignment === 'bottom'
+                ? styles.bottom
+                : null,
+          ]}
+          pointerEvents="box-none"
+        >
+          <DialogCloseContext.Provider value={entry.close}>
+            <DialogTitleIdContext.Provider value={titleId}>
+              {entry.render(entry.close)}
+            </DialogTitleIdContext.Provider>
+          </DialogCloseContext.Provider>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
   );
 }
 

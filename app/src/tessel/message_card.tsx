@@ -11,7 +11,7 @@ import {
 
 import { dialogOkButton } from '@/tessel/buttons/button_looks';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
-import { showTesselDialog } from '@/tessel/dialogs';
+import { showTesselDialog, useDialogTitleId } from '@/tessel/dialogs';
 import { TesselTheme } from '@/tessel/theme';
 
 // The card of every small dialog: at most 530 wide, the title, the message
@@ -39,6 +39,7 @@ export function MessageCard({
   look?: MessageCardLook;
 }): React.ReactElement {
   const theme = TesselTheme.of();
+  const titleId = useDialogTitleId();
   const account = look === 'account';
   const ground: ViewStyle = account
     ? { backgroundColor: theme.primaryBackground }
@@ -59,7 +60,11 @@ export function MessageCard({
         !account && Platform.OS === 'web' ? ({ cursor: 'auto' } as ViewStyle) : null,
       ]}
     >
-      <Text accessibilityRole={account ? undefined : 'header'} style={theme.titleLarge}>
+      <Text
+        accessibilityRole={account ? undefined : 'header'}
+        nativeID={titleId}
+        style={theme.titleLarge}
+      >
         {title}
       </Text>
       <Text

@@ -15,7 +15,7 @@ import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
 import { getDynamicValue } from '@/tessel/custom_functions';
-import { showTesselDialog } from '@/tessel/dialogs';
+import { showTesselDialog, useDialogTitleId } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { useIsMounted } from '@/tessel/nav/nav';
 import { producerLogo } from '@/tessel/producer';
@@ -52,6 +52,7 @@ export function ChangeNameWidget({
   const model = createModel(() => new ChangeNameModel(), ChangeNameModel);
   const appState = useTesselAppState();
   const t = useTesselLocalizations();
+  const titleId = useDialogTitleId();
   const theme = TesselTheme.of();
   const isMounted = useIsMounted();
   const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -72,7 +73,12 @@ export function ChangeNameWidget({
   if (device === null) {
     return (
       <View style={styles.loading} testID="change-name-loading">
-        <ActivityIndicator color={theme.primary} style={styles.indicator} size="large" />
+        <ActivityIndicator
+          color={theme.primary}
+          style={styles.indicator}
+          size="large"
+          accessibilityLabel={t.getText('ax7loadg')}
+        />
       </View>
     );
   }
@@ -123,7 +129,11 @@ export function ChangeNameWidget({
               onPressed={() => close()}
             />
           </View>
-          <Text accessibilityRole="header" style={[theme.headlineMedium, styles.title]}>
+          <Text
+            accessibilityRole="header"
+            nativeID={titleId}
+            style={[theme.headlineMedium, styles.title]}
+          >
             {t.getText('mwwptdsy')}
           </Text>
           <TesselForm formKey={model.formKey} style={styles.form}>
@@ -140,6 +150,7 @@ export function ChangeNameWidget({
           <View style={styles.buttons}>
             <TesselButton
               testID="change-name-save"
+              submits={model.formKey}
               text={t.getText('tv55zlls')}
               onPressed={save}
               options={{

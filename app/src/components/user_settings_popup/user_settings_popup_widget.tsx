@@ -175,7 +175,12 @@ export async function showUserSettingsPopup(
     (close) => (
       <UserSettingsPopup close={() => close()} onServiceOpened={options.onServiceOpened} />
     ),
-    { dismissible: true, barrierColor: 'transparent', testID: 'settings-dialog' },
+    {
+      dismissible: true,
+      barrierColor: 'transparent',
+      testID: 'settings-dialog',
+      labelKey: 'ax4stngs',
+    },
   );
 }
 
