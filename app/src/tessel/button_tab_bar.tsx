@@ -179,6 +179,7 @@ export function TesselButtonTabBar(props: TesselButtonTabBarProps): React.ReactE
               testID={props.tabTestIDs?.[i]}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 controller.animateTo(i);
                 props.onTap?.(i);

@@ -15,6 +15,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
 import { TesselTextField } from '@/tessel/form/text_field';
+import { useSubmitHandle } from '@/tessel/form/submit';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { LinkLine } from '@/tessel/link_line';
 import { OrDivider } from '@/tessel/or_divider';
@@ -28,6 +29,7 @@ export function LoginWidget(): React.ReactElement {
   const mounted = useIsMounted();
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
+  const submit = useSubmitHandle();
 
   // The box starts unticked the first time the screen is drawn.
   model.markDrawn();
@@ -46,7 +48,11 @@ export function LoginWidget(): React.ReactElement {
 
   return (
     <AuthScaffold testID="login-screen" logoTestID="login-logo">
-      <Text style={[theme.headlineMedium, styles.title]} testID="login-title">
+      <Text
+        accessibilityRole="header"
+        style={[theme.headlineMedium, styles.title]}
+        testID="login-title"
+      >
         {t.getText('1cge98z8')}
       </Text>
       <TesselTextField
@@ -85,6 +91,8 @@ export function LoginWidget(): React.ReactElement {
         }}
         autoComplete="current-password"
         textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => submit.submit()}
         visible={model.passwordVisibility}
         onToggleVisibility={() => {
           model.toggle('passwordVisibility');
@@ -102,6 +110,7 @@ export function LoginWidget(): React.ReactElement {
       />
       <TesselButton
         testID="login-submit"
+        submits={submit}
         text={t.getText('edeffu45')}
         onPressed={() => model.emailSignIn(env)}
         options={primaryButtonOptions()}

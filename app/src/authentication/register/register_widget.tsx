@@ -16,6 +16,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
 import { TesselTextField } from '@/tessel/form/text_field';
+import { useSubmitHandle } from '@/tessel/form/submit';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import type { TextController } from '@/tessel/form/text_controller';
 import { LinkLine } from '@/tessel/link_line';
@@ -30,6 +31,7 @@ export function RegisterWidget(): React.ReactElement {
   const mounted = useIsMounted();
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
+  const submit = useSubmitHandle();
 
   model.markDrawn();
 
@@ -63,7 +65,11 @@ export function RegisterWidget(): React.ReactElement {
 
   return (
     <AuthScaffold testID="register-screen" logoTestID="register-logo">
-      <Text style={[theme.headlineMedium, styles.title]} testID="register-title">
+      <Text
+        accessibilityRole="header"
+        style={[theme.headlineMedium, styles.title]}
+        testID="register-title"
+      >
         {t.getText('9ye45k3d')}
       </Text>
       <TesselTextField
@@ -107,6 +113,8 @@ export function RegisterWidget(): React.ReactElement {
         onChanged={edited('password')}
         autoComplete="new-password"
         textContentType="newPassword"
+        returnKeyType="next"
+        onSubmitEditing={() => model.passwordConfirmFocusNode?.focus()}
         visible={model.passwordVisibility}
         onToggleVisibility={() => {
           model.toggle('passwordVisibility');
@@ -130,6 +138,8 @@ export function RegisterWidget(): React.ReactElement {
         onChanged={edited('passwordConfirm')}
         autoComplete="new-password"
         textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={() => submit.submit()}
         visible={model.passwordConfirmVisibility}
         onToggleVisibility={() => {
           model.toggle('passwordConfirmVisibility');
@@ -147,6 +157,7 @@ export function RegisterWidget(): React.ReactElement {
       />
       <TesselButton
         testID="register-submit"
+        submits={submit}
         text={t.getText('1bcou19i')}
         onPressed={() => model.emailSignUp(env)}
         options={primaryButtonOptions()}

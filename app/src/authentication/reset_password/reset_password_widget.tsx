@@ -11,6 +11,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
 import { TesselTextField } from '@/tessel/form/text_field';
+import { useSubmitHandle } from '@/tessel/form/submit';
 import { primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { LinkLine } from '@/tessel/link_line';
 import { ResetPasswordModel, type ResetPasswordEnv } from './reset_password_model';
@@ -21,6 +22,7 @@ export function ResetPasswordWidget(): React.ReactElement {
   const rebuild = useRebuild();
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
+  const submit = useSubmitHandle();
 
   const env: ResetPasswordEnv = {
     t,
@@ -30,7 +32,11 @@ export function ResetPasswordWidget(): React.ReactElement {
 
   return (
     <AuthScaffold testID="reset-screen" logoTestID="reset-logo">
-      <Text style={[theme.headlineMedium, styles.title]} testID="reset-title">
+      <Text
+        accessibilityRole="header"
+        style={[theme.headlineMedium, styles.title]}
+        testID="reset-title"
+      >
         {t.getText('w38jml25')}
       </Text>
       <TesselTextField
@@ -50,9 +56,12 @@ export function ResetPasswordWidget(): React.ReactElement {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
+        returnKeyType="done"
+        onSubmitEditing={() => submit.submit()}
       />
       <TesselButton
         testID="reset-submit"
+        submits={submit}
         text={t.getText('g032ajrr')}
         onPressed={() => model.reset(env)}
         options={primaryButtonOptions()}

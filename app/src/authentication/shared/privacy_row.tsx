@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TesselTheme } from '@/tessel/theme';
 
@@ -26,9 +26,26 @@ export function PrivacyRow({
         accessibilityState={{ checked: value }}
         aria-checked={value}
         onPress={() => onChanged(!value)}
+        // Space toggles a checkbox (the web's press only reacts to Enter here).
+        {...(Platform.OS === 'web'
+          ? {
+              onKeyDown: (event: {
+                key?: string;
+                nativeEvent?: { key?: string };
+                preventDefault(): void;
+              }) => {
+                const key = event.nativeEvent?.key ?? event.key;
+                if (key === ' ' || key === 'Spacebar') {
+                  event.preventDefault();
+                  onChanged(!value);
+                }
+              },
+            }
+          : {})}
         style={styles.hit}
       >
         <MaterialIcons
+          aria-hidden
           name={value ? 'check-box' : 'check-box-outline-blank'}
           size={24}
           color={value ? theme.primary : theme.secondaryText}

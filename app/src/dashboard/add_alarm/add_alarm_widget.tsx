@@ -117,6 +117,7 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
       <View style={styles.buttons}>
         <TesselButton
           testID="add-alarm-submit"
+          submits={model.formKey}
           text={t.getText('eigfsnq1')}
           onPressed={save}
           options={primaryButtonOptions('100%', 'form')}

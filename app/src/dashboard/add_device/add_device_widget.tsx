@@ -74,6 +74,7 @@ export function AddDeviceWidget(): React.ReactElement {
       <View style={styles.buttons}>
         <TesselButton
           testID="add-device-submit"
+          submits={model.formKey}
           text={t.getText('i8m6bup9')}
           onPressed={add}
           options={primaryButtonOptions('100%', 'form')}

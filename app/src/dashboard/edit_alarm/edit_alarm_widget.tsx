@@ -202,6 +202,7 @@ function EditAlarmBody({
       <View style={styles.buttons}>
         <TesselButton
           testID="edit-alarm-save"
+          submits={model.formKey}
           text={t.getText('i6z2sb3d')}
           onPressed={save}
           options={primaryButtonOptions('100%', 'form')}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
-import React, { isValidElement } from 'react';
+import React, { isValidElement, useEffect } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,6 +11,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import type { SubmitTarget } from '@/tessel/form/submit';
+import { useTesselLocalizations } from '@/tessel/localizations';
 
 import { useBusyAction, type ActionErrorHandler } from './use_busy_action';
 
@@ -97,6 +100,8 @@ export interface TesselButtonProps {
   onError?: ActionErrorHandler;
   testID?: string;
   accessibilityLabel?: string;
+  /** The form whose Enter key presses this button (its main action). */
+  submits?: SubmitTarget;
 }
 
 const kMinLabelSize = 12;
@@ -110,8 +115,11 @@ export function TesselButton({
   onError,
   testID,
   accessibilityLabel,
+  submits,
 }: TesselButtonProps): React.ReactElement {
   const { busy, run } = useBusyAction(onPressed ?? onPress, onError);
+  const t = useTesselLocalizations();
+  useEffect(() => submits?.setSubmitAction(run), [submits, run]);
   const textStyle = options.textStyle ?? {};
   const foreground = (textStyle.color as string | undefined) ?? '#ffffff';
   const hasLabel = textStyle.fontSize !== 0;
@@ -154,6 +162,7 @@ export function TesselButton({
         <View style={styles.indicatorBox} pointerEvents="none">
           <ActivityIndicator
             testID={testID ? `${testID}-busy` : undefined}
+            accessibilityLabel={t.getText('ax7loadg')}
             color={foreground}
             size="small"
             style={styles.indicator}
@@ -169,6 +178,7 @@ export function TesselButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (text !== '' ? text : undefined)}
       accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={() => {
         void run();
       }}

@@ -49,6 +49,7 @@ export function TesselIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy }}
+      aria-busy={busy}
       hitSlop={buttonSize < 44 ? (44 - buttonSize) / 2 : undefined}
       onPress={() => {
         void run();

@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { SubmitTarget } from './submit';
 import type { TextController } from './text_controller';
 
 // A form key owned by a screen model and the form it identifies: the key
@@ -10,12 +11,15 @@ import type { TextController } from './text_controller';
 export interface FormFieldState {
   /** Shows the field's error, if any; true when the field accepts its text. */
   validate(): boolean;
+  /** Moves the keyboard focus into the field. */
+  focus?(): void;
 }
 
 /** Identifies a form; `validate` is null while the form is not mounted. */
-export class FormKey {
+export class FormKey implements SubmitTarget {
   private readonly _fields = new Set<FormFieldState>();
   private _mounted = 0;
+  private _submit: (() => unknown) | null = null;
 
   get isPresent(): boolean {
     return this._mounted > 0;
@@ -29,6 +33,32 @@ export class FormKey {
       if (!field.validate()) valid = false;
     }
     return valid;
+  }
+
+  /**
+   * Enter (the keyboard's return key) in a field: moves on to the next field, and from the
+   * last one runs the form's submit action, the same press its button would get (with
+   * the button's validation and busy guard).
+   */
+  submitFrom(field: FormFieldState): void {
+    const fields = [...this._fields];
+    const next = fields[fields.indexOf(field) + 1];
+    if (next?.focus) next.focus();
+    else void this._submit?.();
+  }
+
+  /** Whether Enter in this field submits the form (it is the last field). */
+  isLastField(field: FormFieldState): boolean {
+    const fields = [...this._fields];
+    return fields[fields.length - 1] === field;
+  }
+
+  /** The form's button registers its press as the submit action. */
+  setSubmitAction(action: () => unknown): () => void {
+    this._submit = action;
+    return () => {
+      if (this._submit === action) this._submit = null;
+    };
   }
 
   /** @internal */

@@ -13,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
 import type { FocusNode } from './focus_node';
-import { useControllerText, useFormKey } from './form';
+import { useControllerText, useFormKey, type FormFieldState } from './form';
 import type { TextController } from './text_controller';
 
 export interface TesselTextFieldProps {
@@ -78,6 +79,7 @@ export function TesselTextField({
   look = 'form',
 }: TesselTextFieldProps): React.ReactElement {
   const theme = TesselTheme.of();
+  const t = useTesselLocalizations();
   const text = useControllerText(controller);
   const [validationError, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
@@ -87,16 +89,24 @@ export function TesselTextField({
     validatorRef.current = validator;
   });
 
+  const inputRef = useRef<TextInput | null>(null);
+  const [field, setField] = useState<FormFieldState | null>(null);
   useEffect(() => {
     if (formKey === null) return undefined;
-    return formKey.register({
+    const state: FormFieldState = {
       validate: () => {
         const message = validatorRef.current?.(controller.text) ?? null;
         setError(message === '' ? null : message);
         return message === null || message === undefined;
       },
-    });
+      focus: () => inputRef.current?.focus(),
+    };
+    setField(state);
+    return formKey.register(state);
   }, [formKey, controller]);
+  // In a form: Enter moves on to the next field, and the last one submits the form.
+  const inForm = formKey !== null && field !== null;
+  const submits = inForm && formKey.isLastField(field);
 
   const error = givenError !== undefined ? givenError : validationError;
   const account = look === 'account';
@@ -120,10 +130,12 @@ export function TesselTextField({
       <View style={[styles.box, { borderColor, backgroundColor: theme.primaryBackground }]}>
         <TextInput
           ref={(input) => {
+            inputRef.current = input;
             focusNode?.attach(input);
           }}
           testID={testID}
           accessibilityLabel={hasLabel ? label : hint}
+          aria-invalid={error !== null}
           value={text}
           onChangeText={(next) => {
             controller.setText(inputFilter ? inputFilter(next) : next);
@@ -139,8 +151,16 @@ export function TesselTextField({
           autoComplete={autoComplete}
           textContentType={textContentType}
           secureTextEntry={isPassword && visible !== true}
-          returnKeyType={returnKeyType}
-          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType ?? (inForm ? (submits ? 'done' : 'next') : undefined)}
+          submitBehavior={inForm && !submits ? 'submit' : undefined}
+          onSubmitEditing={
+            onSubmitEditing ??
+            (inForm
+              ? () => {
+                  if (formKey !== null && field !== null) formKey.submitFrom(field);
+                }
+              : undefined)
+          }
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
@@ -154,8 +174,8 @@ export function TesselTextField({
           <Pressable
             testID={testID ? `${testID}-visibility` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: visible === true }}
+            accessibilityLabel={t.getText('ax6showp')}
+            aria-pressed={visible === true}
             focusable={false}
             {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
             onPress={onToggleVisibility}
