@@ -14,6 +14,7 @@ import { resolveOrLog } from '@/tessel/nav/redirect';
 import { buildLocation, queryTexts } from '@/tessel/nav/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 import { RootReadyContext, TesselPage, useAppStateNotifier } from '@/tessel/nav/tessel_page';
+import { useWebDocument } from '@/tessel/nav/use_web_document';
 import { PushBanner } from '@/tessel/push_banner';
 import { SnackbarHost } from '@/tessel/snackbar';
 
@@ -75,6 +76,7 @@ function MyApp(): React.ReactElement {
   const [fontsLoaded, fontError] = useTesselFonts();
   useRootSubscriptions();
   useRedirectRule();
+  useWebDocument(languageCode);
   useEffect(() => {
     if (fontError) console.log(`Error: fonts could not be loaded: ${String(fontError)}`);
   }, [fontError]);

@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
 import { producerLogo } from '@/tessel/producer';
+import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 import { responsiveVisibility } from '@/tessel/tessel_util';
 
@@ -61,9 +62,15 @@ export function FormScreen({
 /** The page while its data loads: a centred 50 by 50 progress indicator. */
 export function LoadingPage({ testID }: { testID?: string }): React.ReactElement {
   const theme = TesselTheme.of();
+  const t = useTesselLocalizations();
   return (
     <View style={[styles.loading, { backgroundColor: theme.primaryBackground }]} testID={testID}>
-      <ActivityIndicator color={theme.primary} size="large" style={styles.indicator} />
+      <ActivityIndicator
+        color={theme.primary}
+        size="large"
+        style={styles.indicator}
+        accessibilityLabel={t.getText('ax7loadg')}
+      />
     </View>
   );
 }

@@ -76,6 +76,62 @@ export const kAddedTexts = deepFreeze({
   ax4stngs: { en: 'Settings', de: 'Einstellungen', pl: 'Ustawienia', ru: 'Настройки' },
   ax7close: { en: 'Close', de: 'Schließen', pl: 'Zamknij', ru: 'Закрыть' },
   ax2dmiss: { en: 'Dismiss', de: 'Ausblenden', pl: 'Odrzuć', ru: 'Скрыть' },
+  ax7loadg: { en: 'Loading', de: 'Wird geladen', pl: 'Ładowanie', ru: 'Загрузка' },
+  ax6showp: {
+    en: 'Show password',
+    de: 'Passwort anzeigen',
+    pl: 'Pokaż hasło',
+    ru: 'Показать пароль',
+  },
+  ax5sens2: { en: 'Second sensor', de: 'Zweiter Sensor', pl: 'Drugi czujnik', ru: 'Второй датчик' },
+  ax5upper: { en: 'Upper limit', de: 'Obergrenze', pl: 'Górna granica', ru: 'Верхний предел' },
+  // Document titles of the screens without a heading of their own
+  ax1tlang: { en: 'Language', de: 'Sprache', pl: 'Język', ru: 'Язык' },
+  ax1tdevc: { en: 'Device', de: 'Gerät', pl: 'Urządzenie', ru: 'Устройство' },
+  ax1tnotf: {
+    en: 'Notifications',
+    de: 'Benachrichtigungen',
+    pl: 'Powiadomienia',
+    ru: 'Уведомления',
+  },
+  // A device's state in words, beside the coloured dot
+  ax8norml: { en: 'normal', de: 'normal', pl: 'w normie', ru: 'в норме' },
+  ax8alarm: { en: 'in alarm', de: 'im Alarm', pl: 'w alarmie', ru: 'в тревоге' },
+  ax8since: {
+    en: 'not reporting since',
+    de: 'meldet sich nicht seit',
+    pl: 'brak danych od',
+    ru: 'нет данных с',
+  },
+  // The text summary of a sensor's 24-hour chart
+  ax9now00: { en: 'now', de: 'jetzt', pl: 'teraz', ru: 'сейчас' },
+  ax9lowst: { en: 'lowest', de: 'niedrigster Wert', pl: 'najniższa', ru: 'минимум' },
+  ax9highs: { en: 'highest', de: 'höchster Wert', pl: 'najwyższa', ru: 'максимум' },
+  ax9last2: {
+    en: 'in the last 24 hours',
+    de: 'in den letzten 24 Stunden',
+    pl: 'w ostatnich 24 godzinach',
+    ru: 'за последние 24 часа',
+  },
+  ax9nodat: {
+    en: 'no readings in the last 24 hours',
+    de: 'keine Messwerte in den letzten 24 Stunden',
+    pl: 'brak odczytów z ostatnich 24 godzin',
+    ru: 'нет показаний за последние 24 часа',
+  },
+  ax9limit: { en: 'Alarm limits', de: 'Alarmgrenzen', pl: 'Progi alarmowe', ru: 'Пороги тревоги' },
+  ax9nolim: {
+    en: 'No alarm limits',
+    de: 'Keine Alarmgrenzen',
+    pl: 'Brak progów alarmowych',
+    ru: 'Нет порогов тревоги',
+  },
+  ax9keys0: {
+    en: 'Arrow keys step through the readings.',
+    de: 'Mit den Pfeiltasten durch die Messwerte gehen.',
+    pl: 'Strzałki przechodzą między odczytami.',
+    ru: 'Клавиши со стрелками переходят между показаниями.',
+  },
   // EditAlarm: the rule could not be loaded, so there is nothing safe to edit
   ea3n7qkd: {
     en: 'This alarm could not be loaded.',

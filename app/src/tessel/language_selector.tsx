@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/tessel/icons/icons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -49,6 +50,7 @@ interface Anchor {
 export function TesselLanguageSelector(props: TesselLanguageSelectorProps): React.ReactElement {
   const { width, currentLanguage, languages, onChange, backgroundColor, textStyle } = props;
   const entries = useMemo(() => [..._languageMap(languages).values()], [languages]);
+  const t = useTesselLocalizations();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const boxRef = useRef<View>(null);
@@ -76,6 +78,11 @@ export function TesselLanguageSelector(props: TesselLanguageSelectorProps): Reac
       <_LanguagePickerDropdown
         boxRef={boxRef}
         backgroundColor={backgroundColor}
+        label={
+          currentLanguage === ''
+            ? t.getText('ax1tlang')
+            : `${t.getText('ax1tlang')}: ${entries.find((l) => l.isoCode === currentLanguage)?.name ?? ''}`
+        }
         expanded={open}
         onPress={openMenu}
       >
@@ -108,6 +115,8 @@ export function TesselLanguageSelector(props: TesselLanguageSelectorProps): Reac
 function _LanguagePickerDropdown(props: {
   boxRef: React.RefObject<View | null>;
   backgroundColor: ColorValue;
+  /** "Language: <the current language's name>". */
+  label: string;
   expanded: boolean;
   onPress: () => void;
   children: React.ReactNode;
@@ -118,7 +127,10 @@ function _LanguagePickerDropdown(props: {
       ref={props.boxRef}
       testID="language-selector"
       accessibilityRole="button"
+      accessibilityLabel={props.label}
       accessibilityState={{ expanded: props.expanded }}
+      aria-expanded={props.expanded}
+      aria-haspopup="menu"
       onPress={props.onPress}
       style={[styles.box, { backgroundColor: props.backgroundColor }]}
     >
@@ -171,10 +183,15 @@ function LanguageMenu(props: {
       transparent
       animationType="none"
       onRequestClose={props.onDismiss}
+      {...({ 'aria-label': t.getText('ax1tlang') } as object)}
     >
       <Pressable
         testID="language-menu-backdrop"
+        accessibilityRole="button"
         accessibilityLabel={t.getText('ax7close')}
+        // Escape closes the menu; the backdrop stays out of the Tab order.
+        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={props.onDismiss}
       />
@@ -184,6 +201,7 @@ function LanguageMenu(props: {
       >
         <View
           accessibilityRole="menu"
+          accessibilityLabel={t.getText('ax1tlang')}
           style={[
             styles.menu,
             { backgroundColor: props.backgroundColor, maxHeight: menuHeight },
@@ -202,6 +220,10 @@ function LanguageMenu(props: {
                   testID={`language-option-${language.isoCode}`}
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected }}
+                  // The web names the chosen entry the ARIA way: a checked menu radio item.
+                  {...(Platform.OS === 'web'
+                    ? ({ role: 'menuitemradio', 'aria-checked': selected } as object)
+                    : {})}
                   onPress={() => props.onChoose(language.isoCode)}
                   style={({ pressed }) => [
                     styles.row,

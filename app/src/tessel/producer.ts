@@ -18,6 +18,14 @@ const logos: readonly ImageSourcePropType[] = [
   require('../../assets/images/logo_belmor.png'),
 ];
 
+/** The producers' brand names, as their logos write them (not translated). */
+const brandNames: readonly string[] = ['Rovena', 'Corvant', 'Belmor'];
+
+/** The brand a producer code stands for: the name a screen reader gives its logo. */
+export function producerBrandName(code: string | null | undefined): string {
+  return brandNames[producerIndex(code)];
+}
+
 export function producerLogo(code: string | null | undefined): ImageSourcePropType {
   return logos[producerIndex(code)];
 }

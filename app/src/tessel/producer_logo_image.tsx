@@ -8,7 +8,7 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import { producerLogo } from '@/tessel/producer';
+import { producerBrandName, producerLogo } from '@/tessel/producer';
 
 // The chosen producer's logo at a fixed height; its width follows the image's
 // own proportions (known once loaded), capped by maxWidth.
@@ -62,6 +62,8 @@ export function ProducerLogoImage({
     <Image
       testID={testID}
       accessibilityIgnoresInvertColors
+      accessibilityRole="image"
+      accessibilityLabel={producerBrandName(code)}
       source={source}
       onLoad={(event) => {
         const measured = loadedAspect(event);

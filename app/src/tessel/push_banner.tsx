@@ -10,7 +10,7 @@ import { TesselTheme } from '@/tessel/theme';
 // The in-app banner for a push message received while the app is open.
 // Tapping it opens the message, like tapping the system notification.
 
-export function PushBanner(): React.ReactElement | null {
+export function PushBanner(): React.ReactElement {
   const entry = useSyncExternalStore(
     pushBannerStore.subscribe,
     pushBannerStore.get,
@@ -19,58 +19,67 @@ export function PushBanner(): React.ReactElement | null {
   const insets = useSafeAreaInsets();
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
-  if (!entry) return null;
-  const title = entry.message.notification?.title ?? '';
-  const body = entry.message.notification?.body ?? '';
+  const title = entry?.message.notification?.title ?? '';
+  const body = entry?.message.notification?.body ?? '';
+  // The live region stays mounted, so a banner that appears in it is announced.
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
-      <Pressable
-        testID="push-banner"
-        accessibilityRole="button"
-        onPress={() => pushBannerStore.tap()}
-        style={({ pressed }) => [
-          styles.banner,
-          {
-            backgroundColor: theme.primaryBackground,
-            borderColor: theme.alternate,
-            opacity: pressed ? 0.9 : 1,
-          },
-        ]}
-      >
-        <View style={[styles.iconBox, { backgroundColor: theme.primary }]}>
-          <MaterialIcons name="notifications-active" size={20} color="#FFFFFF" />
-        </View>
-        <View style={styles.texts}>
-          {title !== '' && (
-            <Text
-              testID="push-banner-title"
-              numberOfLines={1}
-              style={[theme.titleSmall, { color: theme.primaryText }]}
-            >
-              {title}
-            </Text>
-          )}
-          {body !== '' && (
-            <Text
-              testID="push-banner-body"
-              numberOfLines={2}
-              style={[theme.bodyMedium, { color: theme.secondaryText }]}
-            >
-              {body}
-            </Text>
-          )}
-        </View>
-        <Pressable
-          testID="push-banner-close"
-          accessibilityRole="button"
-          accessibilityLabel={t.getText('ax2dmiss')}
-          hitSlop={10}
-          onPress={() => pushBannerStore.dismiss()}
-          style={styles.close}
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { top: insets.top + 8 }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {entry ? (
+        <View
+          testID="push-banner"
+          style={[
+            styles.banner,
+            { backgroundColor: theme.primaryBackground, borderColor: theme.alternate },
+          ]}
         >
-          <MaterialIcons name="close" size={20} color={theme.secondaryText} />
-        </Pressable>
-      </Pressable>
+          <Pressable
+            testID="push-banner-open"
+            accessibilityRole="button"
+            accessibilityLabel={[title, body].filter((part) => part !== '').join('. ')}
+            onPress={() => pushBannerStore.tap()}
+            style={({ pressed }) => [styles.open, { opacity: pressed ? 0.9 : 1 }]}
+          >
+            <View style={[styles.iconBox, { backgroundColor: theme.primary }]}>
+              <MaterialIcons name="notifications-active" size={20} color="#FFFFFF" />
+            </View>
+            <View style={styles.texts}>
+              {title !== '' && (
+                <Text
+                  testID="push-banner-title"
+                  numberOfLines={1}
+                  style={[theme.titleSmall, { color: theme.primaryText }]}
+                >
+                  {title}
+                </Text>
+              )}
+              {body !== '' && (
+                <Text
+                  testID="push-banner-body"
+                  numberOfLines={2}
+                  style={[theme.bodyMedium, { color: theme.secondaryText }]}
+                >
+                  {body}
+                </Text>
+              )}
+            </View>
+          </Pressable>
+          <Pressable
+            testID="push-banner-close"
+            accessibilityRole="button"
+            accessibilityLabel={t.getText('ax2dmiss')}
+            hitSlop={10}
+            onPress={() => pushBannerStore.dismiss()}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={20} color={theme.secondaryText} />
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -84,8 +93,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: 1,
-    paddingVertical: 12,
-    paddingLeft: 12,
     paddingRight: 8,
     shadowColor: '#000',
     shadowOpacity: 0.18,
@@ -100,6 +107,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
+  },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 12,
   },
   texts: { flex: 1, gap: 2 },
   close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

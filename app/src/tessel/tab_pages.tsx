@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -67,14 +68,50 @@ export function TabPages({
           contentOffset={{ x: controller.index * width, y: 0 }}
         >
           {pages.map((page, i) => (
-            <View key={i} style={{ width, height }} accessibilityElementsHidden={i !== index}>
+            <PagerPage key={i} width={width} height={height} hidden={i !== index}>
               {page}
-            </View>
+            </PagerPage>
           ))}
         </ScrollView>
       ) : (
         <View style={styles.pages}>{pages[index]}</View>
       )}
+    </View>
+  );
+}
+
+/**
+ * One page of the pager. A page scrolled out of view is inert: out of the Tab order and
+ * hidden from assistive tech (on the web through the `inert` attribute).
+ */
+function PagerPage({
+  width,
+  height,
+  hidden,
+  children,
+}: {
+  width: number;
+  height: number;
+  hidden: boolean;
+  children: React.ReactNode;
+}): React.ReactElement {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    element.inert = hidden;
+    if (hidden) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={{ width, height }}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
     </View>
   );
 }

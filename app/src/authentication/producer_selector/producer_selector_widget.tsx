@@ -18,6 +18,7 @@ import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
+import { producerBrandName } from '@/tessel/producer';
 import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { kProducerTiles, ProducerSelectorModel } from './producer_selector_model';
 
@@ -43,7 +44,11 @@ export function ProducerSelectorWidget(): React.ReactElement {
       <DismissKeyboardArea style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.column}>
-            <Text style={[theme.headlineSmall, styles.title]} testID="producer-selector-title">
+            <Text
+              accessibilityRole="header"
+              style={[theme.headlineSmall, styles.title]}
+              testID="producer-selector-title"
+            >
               {t.getText('f2xce59e')}
             </Text>
             {kProducerTiles.map(({ code, logoHeight }) => (
@@ -51,7 +56,7 @@ export function ProducerSelectorWidget(): React.ReactElement {
                 key={code}
                 testID={`producer-${code}`}
                 accessibilityRole="button"
-                accessibilityLabel={code}
+                accessibilityLabel={producerBrandName(code)}
                 onPress={() => chooseProducer(code)}
                 style={(state) => {
                   const { pressed, hovered } = state as PressState;

@@ -90,6 +90,7 @@ export function AlarmFormCard(props: AlarmFormCardProps): React.ReactElement {
         </Text>
         <ThemedSwitch
           testID={`${idPrefix}-sensor-switch`}
+          label={`${t.getText('ax5sens2')}: ${props.secondarySensorName}`}
           value={props.sensorSwitchValue}
           onValueChange={props.onSensorChanged}
           // Both sides are valid choices: the track keeps one colour.
@@ -128,6 +129,7 @@ export function AlarmFormCard(props: AlarmFormCardProps): React.ReactElement {
       <View style={styles.notifyRow}>
         <ThemedSwitch
           testID={`${idPrefix}-notify-switch`}
+          label={t.getText(texts.sendNotifications)}
           value={props.notifySwitchValue}
           onValueChange={props.onNotifyChanged}
         />
@@ -147,6 +149,7 @@ export function AlarmFormCard(props: AlarmFormCardProps): React.ReactElement {
         </Text>
         <ThemedSwitch
           testID={`${idPrefix}-minmax-switch`}
+          label={`${t.getText('ax5upper')} (${t.getText(texts.max)})`}
           value={props.maxSwitchValue}
           onValueChange={props.onMaxChanged}
           neutral
@@ -166,11 +169,14 @@ function ThemedSwitch({
   value,
   onValueChange,
   testID,
+  label,
   neutral = false,
 }: {
   value: boolean;
   onValueChange: (value: boolean) => void;
   testID: string;
+  /** The switch's name for assistive tech (its role and state come with the switch). */
+  label: string;
   neutral?: boolean;
 }): React.ReactElement {
   const theme = TesselTheme.of();
@@ -179,6 +185,7 @@ function ThemedSwitch({
     <View style={styles.switchBox}>
       <Switch
         testID={testID}
+        accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ false: offTrack, true: theme.primary }}

@@ -15,6 +15,8 @@ export interface DeviceTile {
   state: DeviceState;
   /** The serial to open, or null when the element has none. */
   serial: string | null;
+  /** Time of the latest reading (ms), or null when it is missing or not an integer. */
+  reportedAt: number | null;
 }
 
 /** Decided in this order: not reporting first, then the alarm flag (boolean true only). */
@@ -22,6 +24,10 @@ export function deviceState(element: unknown): DeviceState {
   if (isTimeout(getJsonField(element, '$.timestamp'))) return 'timeout';
   if (getJsonField(element, '$.userDevice.device_in_alarm_state') === true) return 'alarm';
   return 'normal';
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 export function deviceTile(element: unknown): DeviceTile | null {
@@ -33,6 +39,7 @@ export function deviceTile(element: unknown): DeviceTile | null {
     temperature: toInt(getJsonField(element, '$.temp_pieca')),
     state: deviceState(element),
     serial: serialText === '' ? null : serialText,
+    reportedAt: integerOrNull(getJsonField(element, '$.timestamp')),
   };
 }
 

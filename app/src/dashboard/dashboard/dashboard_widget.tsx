@@ -29,6 +29,7 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
+import { deviceStateWords } from '@/tessel/state_words';
 import { useFuture } from '@/tessel/use_future';
 
 import {
@@ -99,7 +100,12 @@ export function DashboardWidget(): React.ReactElement {
         style={[styles.loading, { backgroundColor: theme.primaryBackground }]}
         testID="dashboard-loading"
       >
-        <ActivityIndicator color={theme.primary} size="large" style={styles.spinner} />
+        <ActivityIndicator
+          color={theme.primary}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel={t.getText('ax7loadg')}
+        />
       </View>
     );
   }
@@ -182,6 +188,7 @@ export function DashboardWidget(): React.ReactElement {
           </View>
           <Text
             testID="dashboard-title"
+            accessibilityRole="header"
             style={[
               theme.override(theme.titleLarge, { fontSize: 20, fontWeight: '600' }),
               styles.title,
@@ -253,11 +260,14 @@ function DeviceTileView({
   }
   const id = tile.serial ?? `index-${index}`;
   const serial = tile.serial;
+  const stateWords = deviceStateWords(t, tile.state, tile.reportedAt);
+  const temperature = `${tile.temperature}${t.getText('55ms3q99')}`;
   return (
     <Pressable
       testID={`dashboard-tile-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={tile.name}
+      // The visible texts in reading order, then the state the dot shows in colour.
+      accessibilityLabel={`${tile.name}, ${temperature} ${t.getText('012rdg62')}, ${stateWords}`}
       disabled={serial === null}
       onPress={serial === null ? undefined : () => pushNamed('Detailed', { deviceId: serial })}
       style={[
@@ -278,6 +288,8 @@ function DeviceTileView({
         </Text>
         <View
           testID={`dashboard-tile-dot-${id}`}
+          accessibilityRole="image"
+          accessibilityLabel={stateWords}
           style={[styles.dot, { backgroundColor: dotColour(tile.state, theme) }]}
         />
       </View>
@@ -291,7 +303,7 @@ function DeviceTileView({
             style={theme.override(theme.headlineMedium, { fontSize: 32 })}
             testID={`dashboard-tile-temp-${id}`}
           >
-            {`${tile.temperature}${t.getText('55ms3q99')}`}
+            {temperature}
           </Text>
           <Text style={theme.override(theme.labelMedium, { fontSize: 13 })}>
             {t.getText('012rdg62')}

@@ -43,9 +43,15 @@ const kMaxContentWidth = 720;
 
 function Loading({ testID }: { testID: string }): React.ReactElement {
   const theme = TesselTheme.of();
+  const t = useTesselLocalizations();
   return (
     <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={theme.primary} style={styles.indicator} />
+      <ActivityIndicator
+        size="large"
+        color={theme.primary}
+        style={styles.indicator}
+        accessibilityLabel={t.getText('ax7loadg')}
+      />
     </View>
   );
 }
@@ -142,6 +148,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
           <TesselIconButton
             icon={{ name: 'delete', size: 22, color: '#ffffff' }}
             testID="detailed-delete"
+            accessibilityLabel={t.getText('tl8y433p')}
             borderRadius={12}
             fillColor={theme.primary}
             hoverColor="#d23702"
@@ -151,6 +158,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
         <TesselIconButton
           icon={{ name: 'settings', size: 24, color: theme.secondaryText }}
           testID="detailed-settings"
+          accessibilityLabel={t.getText('ax4stngs')}
           borderRadius={12}
           hoverColor={theme.secondaryBackground}
           onPressed={openSettings}
@@ -253,6 +261,8 @@ function ReadyContent({
       )}
       <SensorChart
         sensor="primary"
+        sensorName={sections.primary.sensorName}
+        current={sections.primary.temperature}
         device={device}
         rules={sections.rules}
         history={model.history}
@@ -271,6 +281,8 @@ function ReadyContent({
           )}
           <SensorChart
             sensor="secondary"
+            sensorName={secondary.panel.sensorName}
+            current={secondary.panel.temperature}
             device={device}
             rules={sections.rules}
             history={model.history}
@@ -306,7 +318,12 @@ function ReadyContent({
   return (
     <View style={styles.ready}>
       <View style={styles.nameRow}>
-        <Text style={[theme.headlineSmall, styles.name]} numberOfLines={2} testID="detailed-name">
+        <Text
+          accessibilityRole="header"
+          style={[theme.headlineSmall, styles.name]}
+          numberOfLines={2}
+          testID="detailed-name"
+        >
           {sections.name}
         </Text>
         <TesselButton

@@ -3,6 +3,8 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AxisLabelInfo, ChartStylingInfo } from '@/tessel/charts/chart_axes';
+import { SteppableChart } from '@/tessel/charts/chart_keyboard';
+import { chartSummary } from '@/tessel/charts/chart_summary';
 import { TesselChartLegend } from '@/tessel/charts/tessel_chart_legend';
 import { LazyTesselLineChart } from '@/tessel/charts/lazy_line_chart';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -31,6 +33,9 @@ const kTexts: Record<
 
 export interface SensorChartProps {
   sensor: Sensor;
+  /** The sensor's display name and its reading now, for the chart's text summary. */
+  sensorName: string;
+  current: number;
   device: unknown;
   rules: unknown[];
   /** The held history reply; a new one redraws this chart alone. */
@@ -41,6 +46,8 @@ export interface SensorChartProps {
 /** A sensor's last 24 hours with its alarm limits, and the legend at the top right. */
 export function SensorChart({
   sensor,
+  sensorName,
+  current,
   device,
   rules,
   history,
@@ -90,17 +97,41 @@ export function SensorChart({
     showBorder: false,
   };
 
+  const data = sensorSeries(sensor, device, rules, samples);
+  const unit = t.getText('55ms3q99');
+  const summary = chartSummary(sensorName, current, data, {
+    now: t.getText('ax9now00'),
+    lowest: t.getText('ax9lowst'),
+    highest: t.getText('ax9highs'),
+    last24Hours: t.getText('ax9last2'),
+    noReadings: t.getText('ax9nodat'),
+    limits: t.getText('ax9limit'),
+    noLimits: t.getText('ax9nolim'),
+    min: t.getText(texts.min),
+    max: t.getText(texts.max),
+    unit,
+  });
+
   return (
     <View style={styles.box} testID={testID}>
-      <LazyTesselLineChart
-        data={sensorSeries(sensor, device, rules, samples)}
-        xAxisLabelInfo={xInfo}
-        yAxisLabelInfo={yInfo}
-        chartStylingInfo={styling}
-        testID={`${testID}-plot`}
-        tooltipUnit={t.getText('7fnio5fr')}
-        tooltipHeading={sampleClock(t.languageCode)}
-      />
+      <SteppableChart
+        summary={summary}
+        readings={data[0].spots}
+        unit={unit}
+        timeText={sampleClock(t.languageCode)}
+        hint={t.getText('ax9keys0')}
+        testID={`${testID}-summary`}
+      >
+        <LazyTesselLineChart
+          data={data}
+          xAxisLabelInfo={xInfo}
+          yAxisLabelInfo={yInfo}
+          chartStylingInfo={styling}
+          testID={`${testID}-plot`}
+          tooltipUnit={t.getText('7fnio5fr')}
+          tooltipHeading={sampleClock(t.languageCode)}
+        />
+      </SteppableChart>
       <View style={styles.legend} pointerEvents="none">
         <TesselChartLegend
           testID={`${testID}-legend`}
