@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
-import { closeAllDialogs, DialogHost, showTesselDialog } from './dialogs';
+import { closeAllDialogs, DialogHost, showTesselDialog, useDialogTitleId } from './dialogs';
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -34,5 +34,47 @@ describe('showTesselDialog', () => {
     });
     fireEvent.press(screen.getByTestId('dlg-barrier'));
     expect(screen.queryByText('Body') !== null).toBe(stillShown);
+  });
+});
+
+describe('DialogHost for assistive tech and the keyboard', () => {
+  function modal() {
+    return screen.UNSAFE_getByType(Modal);
+  }
+
+  it('is a modal view named by its title, or by its label when it has none', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showTesselDialog(() => <Text>Body</Text>, { labelKey: 'ax4stngs', testID: 'dlg' });
+    });
+    expect(screen.getByTestId('dlg').props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByTestId('dlg').props.accessibilityLabel).toBe('Settings');
+    expect(modal().props.visible).toBe(true);
+  });
+
+  it('hands the dialog an id for its visible title', () => {
+    function Titled() {
+      return <Text nativeID={useDialogTitleId()}>Remove device</Text>;
+    }
+    render(<DialogHost />);
+    act(() => {
+      void showTesselDialog(() => <Titled />);
+    });
+    expect(screen.getByText('Remove device').props.nativeID).toMatch(/^tessel-dialog-\d+-title$/);
+  });
+
+  type Case = [string, boolean | undefined, boolean];
+  it.each<Case>([
+    ['Escape (or back) closes a dialog by default', undefined, false],
+    ['a dialog that must be closed by its own controls stays', false, true],
+  ])('%s', async (_name, escapeCloses, stillShown) => {
+    render(<DialogHost />);
+    let result: Promise<unknown> | null = null;
+    act(() => {
+      result = showTesselDialog(() => <Text>Body</Text>, { escapeCloses });
+    });
+    act(() => modal().props.onRequestClose());
+    expect(screen.queryByText('Body') !== null).toBe(stillShown);
+    if (!stillShown) await expect(result).resolves.toBeUndefined();
   });
 });

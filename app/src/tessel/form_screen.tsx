@@ -48,8 +48,10 @@ export function FormScreen({
         keyboardShouldPersistTaps="handled"
       >
         <DismissKeyboardArea style={styles.ground}>
-          <View style={styles.backRow}>{back}</View>
-          <View style={styles.column}>
+          <View role="banner" style={styles.backRow}>
+            {back}
+          </View>
+          <View role="main" style={styles.column}>
             <WideScreenLogo />
             {children}
           </View>

@@ -62,6 +62,7 @@ export function ProducerLogoImage({
     <Image
       testID={testID}
       accessibilityIgnoresInvertColors
+      accessible
       accessibilityRole="image"
       accessibilityLabel={producerBrandName(code)}
       source={source}

@@ -43,7 +43,7 @@ export function ProducerSelectorWidget(): React.ReactElement {
     >
       <DismissKeyboardArea style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <Text
               accessibilityRole="header"
               style={[theme.headlineSmall, styles.title]}

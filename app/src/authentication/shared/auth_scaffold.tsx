@@ -34,8 +34,12 @@ export function AuthScaffold({
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.column}>
-            <AuthHeader testID={logoTestID} />
-            <View style={styles.body}>{children}</View>
+            <View role="banner">
+              <AuthHeader testID={logoTestID} />
+            </View>
+            <View role="main" style={styles.body}>
+              {children}
+            </View>
           </View>
         </ScrollView>
       </DismissKeyboardArea>

@@ -205,3 +205,34 @@ describe('Dashboard header and controls', () => {
     expect(screen.queryByTestId('settings-popup')).toBeNull();
   });
 });
+
+describe('Dashboard tiles on phones', () => {
+  type Case = [serial: string, name: RegExp, dot: RegExp];
+  it.each<Case>([
+    ['CV-1001', /^Kitchen boiler, 21°C temp, normal$/, /^normal$/],
+    ['CV-1002', /^Garage, -3°C temp, in alarm$/, /^in alarm$/],
+    ['CV-1003', /^Cellar, 45°C temp, not reporting since \d{1,2}:\d{2}/, /^not reporting since /],
+  ])(
+    '%s: the tile is a button named by its visible texts and its state in words',
+    async (serial, name, dot) => {
+      await renderScreen(<DashboardWidget />);
+      const tile = screen.getByTestId(`dashboard-tile-${serial}`);
+      expect(tile.props.accessibilityRole).toBe('button');
+      expect(tile.props.accessibilityLabel).toMatch(name);
+      expect(screen.getByTestId(`dashboard-tile-dot-${serial}`).props.accessibilityLabel).toMatch(
+        dot,
+      );
+    },
+  );
+
+  it('the header controls and the progress indicator have names', async () => {
+    let finish: (reply: ApiCallResponse) => void = () => {};
+    devicesCall.mockReturnValue(new Promise<ApiCallResponse>((resolve) => (finish = resolve)));
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => finish(new ApiCallResponse(devicesEmpty, 200)));
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Your devices' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Rovena' })).toBeTruthy();
+  });
+});

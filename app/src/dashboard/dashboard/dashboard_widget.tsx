@@ -150,7 +150,7 @@ export function DashboardWidget(): React.ReactElement {
           </View>
         ) : null}
         <View style={{ width: gridWidth }}>
-          <View style={styles.header}>
+          <View role="banner" style={styles.header}>
             <ProducerLogoImage
               code={appState.selectedProducer}
               height={dashboardLogoHeight(appState.selectedProducer)}
@@ -186,26 +186,28 @@ export function DashboardWidget(): React.ReactElement {
               onPressed={() => openSettings()}
             />
           </View>
-          <Text
-            testID="dashboard-title"
-            accessibilityRole="header"
-            style={[
-              theme.override(theme.titleLarge, { fontSize: 20, fontWeight: '600' }),
-              styles.title,
-            ]}
-          >
-            {t.getText('mbj42w6q')}
-          </Text>
-          <View style={styles.grid} testID="dashboard-tiles">
-            {elements.map((element, index) => (
-              <DeviceTileView
-                key={index}
-                index={index}
-                tile={deviceTile(element)}
-                t={t}
-                theme={theme}
-              />
-            ))}
+          <View role="main">
+            <Text
+              testID="dashboard-title"
+              accessibilityRole="header"
+              style={[
+                theme.override(theme.titleLarge, { fontSize: 20, fontWeight: '600' }),
+                styles.title,
+              ]}
+            >
+              {t.getText('mbj42w6q')}
+            </Text>
+            <View style={styles.grid} testID="dashboard-tiles">
+              {elements.map((element, index) => (
+                <DeviceTileView
+                  key={index}
+                  index={index}
+                  tile={deviceTile(element)}
+                  t={t}
+                  theme={theme}
+                />
+              ))}
+            </View>
           </View>
           <View style={styles.bottomBand} />
         </View>

@@ -117,7 +117,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
     );
 
   const header = (
-    <View style={styles.header}>
+    <View role="banner" style={styles.header}>
       <TesselButton
         text={t.getText('jcyzta7d')}
         icon={{ name: 'arrow-back', size: 22 }}
@@ -217,7 +217,9 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
     >
       <View style={styles.column}>
         {header}
-        {body}
+        <View role="main" style={styles.main}>
+          {body}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -382,6 +384,7 @@ function ReadyContent({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  main: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: kMaxContentWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 50, height: 50 },
