@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import type { TranslationKey } from './internationalization';
 import { useTesselLocalizations } from './localizations';
 
 // Modal dialogs over the current screen. `showTesselDialog` puts a dialog on
@@ -24,7 +25,7 @@ export interface TesselDialogOptions {
    * Translation key of the dialog's name for assistive tech, for a dialog without a
    * visible title. A dialog with a title names itself with `useDialogTitleId`.
    */
-  labelKey?: string;
+  labelKey?: TranslationKey;
   /** Backdrop colour; a dim black by default. */
   barrierColor?: string;
   /** Where the dialog sits; centred by default. */

@@ -22,8 +22,9 @@ describe('document titles', () => {
   it('every screen has a name in all four languages', () => {
     for (const route of kRoutes) {
       if (route.name === '_initialize') continue;
+      const key = kScreenTitleKeys[route.name];
       for (const language of ['en', 'de', 'pl', 'ru']) {
-        const name = new TesselLocalizations(language).getText(kScreenTitleKeys[route.name]);
+        const name = new TesselLocalizations(language).getText(key);
         expect(`${route.name} ${language}: ${name.trim() !== ''}`).toBe(
           `${route.name} ${language}: true`,
         );

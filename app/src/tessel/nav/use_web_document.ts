@@ -20,10 +20,11 @@ export function useWebDocument(languageCode: string): void {
   const notifier = useAppStateNotifier();
   const pathname = usePathname();
   const splash = notifier.showSplashImage;
-  const key = splash ? '' : screenTitleKey(pathname, notifier.loggedIn);
+  const key = splash ? null : screenTitleKey(pathname, notifier.loggedIn);
   useEffect(() => installFocusRing(), []);
   useEffect(() => setDocumentLanguage(languageCode), [languageCode]);
   useEffect(() => {
-    setDocumentTitle(documentTitle(new TesselLocalizations(languageCode).getText(key)));
+    const screen = key === null ? '' : new TesselLocalizations(languageCode).getText(key);
+    setDocumentTitle(documentTitle(screen));
   });
 }
