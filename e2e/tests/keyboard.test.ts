@@ -177,6 +177,26 @@ test('remove-device dialog by keyboard: focus in, Tab stays inside, Escape close
   await expect(dialog).toBeHidden();
   expect(await focusedId(page)).toBe('detailed-delete');
   await expect(byId(page, 'detailed-name')).toHaveText('Cellar');
+
+  // The hidden Alarms page is out of the Tab order; the chart is one stop, named by its
+  // summary, and the arrow keys step through its readings.
+  expect(
+    await byId(page, 'detailed-page-alarms').evaluate((el) => el.closest('[inert]') !== null),
+  ).toBe(true);
+  const chart = byId(page, 'chart-primary-summary');
+  await tabTo(page, 'chart-primary-summary');
+  await expect(chart).toHaveAttribute(
+    'aria-label',
+    new RegExp(
+      `^${user.devices[serial].temp_pieca_name}: now -?\\d+ °C; in the last 24 hours lowest`,
+    ),
+  );
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(byId(page, 'chart-primary-summary-readout')).toHaveText(
+    /^\d{2}:\d{2}( [AP]M)?: -?\d+(\.\d)? °C$/,
+  );
+  await shot(page, 'chart stepped by keyboard');
 });
 
 test('AddAlarm by keyboard only: Space flips the switches, Enter in the threshold saves', async ({

@@ -40,7 +40,6 @@ export function PushBanner(): React.ReactElement {
           <Pressable
             testID="push-banner-open"
             accessibilityRole="button"
-            accessibilityLabel={[title, body].filter((part) => part !== '').join('. ')}
             onPress={() => pushBannerStore.tap()}
             style={({ pressed }) => [styles.open, { opacity: pressed ? 0.9 : 1 }]}
           >

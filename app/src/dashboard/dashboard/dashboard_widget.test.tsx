@@ -207,21 +207,22 @@ describe('Dashboard header and controls', () => {
 });
 
 describe('Dashboard tiles on phones', () => {
-  type Case = [serial: string, name: RegExp, dot: RegExp];
+  type Case = [serial: string, name: string, dot: RegExp];
   it.each<Case>([
-    ['CV-1001', /^Kitchen boiler, 21°C temp, normal$/, /^normal$/],
-    ['CV-1002', /^Garage, -3°C temp, in alarm$/, /^in alarm$/],
-    ['CV-1003', /^Cellar, 45°C temp, not reporting since \d{1,2}:\d{2}/, /^not reporting since /],
+    ['CV-1001', 'Kitchen boiler', /^normal$/],
+    ['CV-1002', 'Garage', /^in alarm$/],
+    ['CV-1003', 'Cellar', /^not reporting since \d{1,2}:\d{2}/],
   ])(
-    '%s: the tile is a button named by its visible texts and its state in words',
+    '%s: the tile is a button named by its texts, its dot tells the state in words',
     async (serial, name, dot) => {
       await renderScreen(<DashboardWidget />);
       const tile = screen.getByTestId(`dashboard-tile-${serial}`);
       expect(tile.props.accessibilityRole).toBe('button');
-      expect(tile.props.accessibilityLabel).toMatch(name);
-      expect(screen.getByTestId(`dashboard-tile-dot-${serial}`).props.accessibilityLabel).toMatch(
-        dot,
-      );
+      expect(tile.props.accessibilityLabel).toBeUndefined();
+      expect(within(tile).getByText(name)).toBeTruthy();
+      const state = within(tile).getByTestId(`dashboard-tile-dot-${serial}`);
+      expect(state.props.accessibilityRole).toBe('image');
+      expect(state.props.accessibilityLabel).toMatch(dot);
     },
   );
 

@@ -268,8 +268,7 @@ function DeviceTileView({
     <Pressable
       testID={`dashboard-tile-${id}`}
       accessibilityRole="button"
-      // The visible texts in reading order, then the state the dot shows in colour.
-      accessibilityLabel={`${tile.name}, ${temperature} ${t.getText('012rdg62')}, ${stateWords}`}
+      // Named by its content: the visible texts and the dot's state in words.
       disabled={serial === null}
       onPress={serial === null ? undefined : () => pushNamed('Detailed', { deviceId: serial })}
       style={[
