@@ -191,13 +191,21 @@ export function detailedSections(
 export type Sensor = 'primary' | 'secondary';
 
 /** The three series of a sensor's chart: readings, lower limit, upper limit. */
+// Making a date format is slow next to using one; one per language is kept.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /**
  * The clock time (hours and minutes in the language's notation) of a chart x, which is minus
  * the sample's age in hours when the series are built, now.
  */
 export function sampleClock(languageCode: string, now = Date.now()): (x: number) => string {
-  const format = new Intl.DateTimeFormat(languageCode, { hour: '2-digit', minute: '2-digit' });
-  return (x) => format.format(now + x * 3_600_000);
+  let format = clockFormats.get(languageCode);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(languageCode, { hour: '2-digit', minute: '2-digit' });
+    clockFormats.set(languageCode, format);
+  }
+  const clock = format;
+  return (x) => clock.format(now + x * 3_600_000);
 }
 
 export function sensorSeries(
