@@ -55,6 +55,7 @@ const layers = [
 ];
 
 const testFiles = [
+  'src/__mocks__/**',
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
   'src/test_support/**',

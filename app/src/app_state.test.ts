@@ -4,11 +4,6 @@ import type { PreferenceStore } from '@/platform/preferences';
 
 import { TesselAppState } from './app_state';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 class MemoryStore implements PreferenceStore {
   readonly values = new Map<string, unknown>();
   writes: [string, string][] = [];

@@ -12,9 +12,6 @@ import { SelectLanguageWidget } from './select_language/select_language_widget';
 import { setTestLanguage } from '@/test_support/language_root';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 let store: Map<string, string>;

@@ -6,9 +6,6 @@ import { preferences } from './preferences';
 import { pushBannerStore } from './push_banner_store';
 import { openEventStream, type SseHandlers } from './sse';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('./sse', () => ({ openEventStream: jest.fn() }));
 const mockAuth = new FakeAuthService();
 jest.mock('./auth', () => ({ authService: () => mockAuth }));

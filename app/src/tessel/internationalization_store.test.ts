@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as I18n from './internationalization';
 import type * as Prefs from '@/platform/preferences';
 
+// One store for every simulated process (the automatic mock would start empty in each).
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -9,9 +9,6 @@ import { kSignedInUser } from '@/test_support/recording_env';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { RegisterWidget } from './register_widget';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authManager: { createAccountWithEmail: jest.fn(), signInWithGoogle: jest.fn() },

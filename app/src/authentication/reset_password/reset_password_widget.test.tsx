@@ -7,9 +7,6 @@ import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_h
 import { resetEmailRule } from './reset_password_model';
 import { ResetPasswordWidget } from './reset_password_widget';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { resetPassword: jest.fn() } }));
 

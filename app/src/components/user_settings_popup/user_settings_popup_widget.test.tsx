@@ -10,9 +10,6 @@ import { producerLogo } from '@/tessel/producer';
 import { showUserSettingsPopup } from './user_settings_popup_widget';
 import { signOutFlow } from './user_settings_popup_model';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { signOut: jest.fn() } }));
 jest.mock('./use_screen_focus', () => ({ useScreenFocused: () => true }));

@@ -16,9 +16,6 @@ import devicesMixed from './fixtures/devices_mixed.json';
 import errorReply from './fixtures/error_reply.json';
 import updatesNotAList from './fixtures/updates_not_a_list.json';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authManager: { signOut: jest.fn(async () => {}) },

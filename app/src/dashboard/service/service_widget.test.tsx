@@ -9,9 +9,6 @@ import { serviceLinks } from './service_model';
 import { ServiceWidget } from './service_widget';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const english = new TesselLocalizations('en');
 
