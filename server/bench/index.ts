@@ -6,7 +6,8 @@
  *   npm run bench --workspace server
  *
  * Runs on PGlite (in memory) and, when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a
- * PostgreSQL database, on it too (the database is emptied first). BENCH_SECONDS (10) sets the
+ * PostgreSQL database, on it too (the database is emptied first; BENCH_ONLY=pglite or postgres
+ * runs one). BENCH_SECONDS (10) sets the
  * length of each rate, BENCH_PORT (23100) the first of three ports. ID tokens come from the Auth
  * emulator (started if needed, TEST_AUTH_EMULATOR_PORT).
  */
@@ -220,9 +221,12 @@ async function benchDatabase(label: string, databaseUrl: string | undefined, hel
     }
     // Controllers keep reporting during the rate phases (every 4 s), so answers come at once.
     await app.ask({ type: 'report', serials }, 'done');
+    let next = 0;
     const reporter = setInterval(() => {
-      void app.ask({ type: 'report', serials }, 'done');
-    }, 4000);
+      // One controller at a time, each every 4 s, as a fleet reports (not all at one instant).
+      void app.ask({ type: 'report', serials: [serials[next % serials.length] as string] }, 'done');
+      next += 1;
+    }, 4000 / serials.length);
     const user = (i: number) => users[i % users.length] as BenchUser;
     const dashboard = (i: number) => request(agent, port, '/boiler-updates', user(i).idToken);
     const detailed = (i: number) =>
@@ -446,8 +450,10 @@ async function main(): Promise<void> {
       `hello-world reference at the same rate in the same run.`,
   );
   try {
-    await benchDatabase('PGlite', undefined, hello);
+    const only = process.env.BENCH_ONLY; // "pglite" or "postgres"
+    if (only !== 'postgres') await benchDatabase('PGlite', undefined, hello);
     const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (only === 'pglite') return;
     if (url) await benchDatabase('PostgreSQL', url, hello);
     else console.log('\nBENCH_DATABASE_URL is not set: the PostgreSQL run is skipped.');
   } finally {

@@ -13,7 +13,7 @@ import {
 } from '../schemas/api.ts';
 import { SERIAL_MAX_LENGTH, SERIAL_PATTERN, errorReplies } from '../schemas/common.ts';
 import { textProblem } from '../plugins/text-guard.ts';
-import { UpdatesBatcher, historyOf, loadUpdates } from '../services/updates.ts';
+import { UpdatesBatcher, historyJson, historyOf, loadUpdates } from '../services/updates.ts';
 
 const MAX_DEVICE_IDS = 100;
 const SERIAL_RE = new RegExp(SERIAL_PATTERN);
@@ -125,7 +125,7 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
       }
       const history = await historyOf(ctx.database, request.user.uid, request.params.serial, limit);
       if (!history) return fail(reply, 404, 'No registered device has this serial');
-      return history;
+      return reply.type('application/json; charset=utf-8').send(historyJson(history));
     },
   );
 };

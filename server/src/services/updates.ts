@@ -135,24 +135,21 @@ export class UpdatesBatcher {
   }
 }
 
+/** A history reply as JSON text: built by the database, so the server decodes no rows at all. */
 export interface History {
   serial: string;
   device_type: string;
-  data: Array<{ ts: number; temp_pieca: number; temp_pt1000: number | null }>;
+  /** JSON text of [{ts, temp_pieca, temp_pt1000}], oldest first. */
+  dataJson: string;
 }
 
-// One row of three arrays: decoding 1,440 rows one by one costs far more than the query.
-const HISTORY_SQL = `select coalesce(array_agg(ts order by ts), '{}')::float8[] as ts,
-       coalesce(array_agg(temp_pieca order by ts), '{}') as temp_pieca,
-       coalesce(array_agg(temp_pt1000 order by ts), '{}') as temp_pt1000
+// One row with the whole list as JSON text: decoding 1,440 rows (or three arrays of 1,440) on the
+// server's one thread costs far more than building the text in the database.
+const HISTORY_SQL = `select coalesce(json_agg(json_build_object(
+         'ts', ts, 'temp_pieca', temp_pieca, 'temp_pt1000', temp_pt1000) order by ts), '[]')::text
+         as data
   from (select ts, temp_pieca, temp_pt1000 from reading_history
          where serial = $1 order by ts desc limit $2) newest`;
-
-interface HistoryArrays {
-  ts: number[];
-  temp_pieca: number[];
-  temp_pt1000: Array<number | null>;
-}
 
 /** The newest `limit` minutes of a controller the user registered, oldest first. */
 export async function historyOf(
@@ -163,15 +160,14 @@ export async function historyOf(
 ): Promise<History | undefined> {
   const [device] = await statementsOf(database.db).registered.execute({ uid, serial });
   if (!device) return undefined;
-  const [row] = await database.query<HistoryArrays>('history_newest', HISTORY_SQL, [
+  const [row] = await database.query<{ data: string }>('history_newest', HISTORY_SQL, [
     device.serial,
     limit,
   ]);
-  const ts = row?.ts ?? [];
-  const data = ts.map((t, i) => ({
-    ts: t,
-    temp_pieca: row?.temp_pieca[i] as number,
-    temp_pt1000: row?.temp_pt1000[i] ?? null,
-  }));
-  return { serial: device.serial, device_type: device.deviceType, data };
+  return { serial: device.serial, device_type: device.deviceType, dataJson: row?.data ?? '[]' };
+}
+
+/** The reply body of a history: the same members as the reply schema, in its order. */
+export function historyJson(history: History): string {
+  return `{"serial":${JSON.stringify(history.serial)},"device_type":${JSON.stringify(history.device_type)},"data":${history.dataJson}}`;
 }
