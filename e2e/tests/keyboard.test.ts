@@ -47,12 +47,26 @@ function focusRingWidth(page: Page): Promise<number> {
   });
 }
 
-/** Tabs through the dialog (both ways) and checks that the focus never leaves it. */
+/** The role of the focused element (its tag name when it has none). */
+function focusedRole(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('role') ?? el?.tagName ?? '';
+  });
+}
+
+/**
+ * Tabs through the dialog (both ways) and checks that the focus never leaves it and only
+ * stops on controls.
+ */
 async function expectFocusTrapped(page: Page, dialogId: string, steps = 12) {
   expect(await focusInside(page, dialogId), 'focus moved into the dialog').toBe(true);
-  for (let i = 0; i < steps; i++) {
-    await page.keyboard.press(i < steps / 2 ? 'Tab' : 'Shift+Tab');
-    expect(await focusInside(page, dialogId), `focus after ${i + 1} Tab presses`).toBe(true);
+  for (let i = 0; i <= steps; i++) {
+    expect(await focusInside(page, dialogId), `focus after ${i} Tab presses`).toBe(true);
+    expect(await focusedRole(page), `focus stop after ${i} Tab presses`).toMatch(
+      /^(button|switch|checkbox|INPUT)$/,
+    );
+    if (i < steps) await page.keyboard.press(i < steps / 2 ? 'Tab' : 'Shift+Tab');
   }
 }
 

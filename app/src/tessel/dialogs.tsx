@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { kNoFocusStop } from './form/keyboard';
 import type { TranslationKey } from './internationalization';
 import { useTesselLocalizations } from './localizations';
 
@@ -160,7 +161,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }): React.ReactElement {
           accessible={false}
           // Never a focus stop, not even for the web's focus trap (which focuses the first
           // element that takes the focus): Escape is the keyboard's way out.
-          tabIndex={null as unknown as undefined}
+          {...kNoFocusStop}
           testID={options.testID ? `${options.testID}-barrier` : undefined}
           style={[
             StyleSheet.absoluteFill,

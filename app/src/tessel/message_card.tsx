@@ -12,6 +12,7 @@ import {
 import { dialogOkButton } from '@/tessel/buttons/button_looks';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog, useDialogTitleId } from '@/tessel/dialogs';
+import { kNoFocusStop } from '@/tessel/form/keyboard';
 import { TesselTheme } from '@/tessel/theme';
 
 // The card of every small dialog: at most 530 wide, the title, the message
@@ -50,6 +51,7 @@ export function MessageCard({
   return (
     <Pressable
       accessible={false}
+      {...kNoFocusStop}
       accessibilityRole={account ? 'alert' : undefined}
       testID={testID}
       onPress={() => Keyboard.dismiss()}

@@ -28,6 +28,7 @@ import {
   useIsMounted,
 } from '@/tessel/nav/nav';
 import { createModel } from '@/tessel/tessel_model';
+import { kNoFocusStop } from '@/tessel/form/keyboard';
 import { TesselTheme } from '@/tessel/theme';
 
 import { useScreenFocused } from './use_screen_focus';
@@ -100,6 +101,7 @@ export function UserSettingsPopup({
     <Pressable
       testID="settings-popup"
       accessible={false}
+      {...kNoFocusStop}
       onPress={() => Keyboard.dismiss()}
       style={[
         StyleSheet.absoluteFill,

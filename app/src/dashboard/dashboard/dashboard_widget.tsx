@@ -28,6 +28,7 @@ import type { TesselLocalizations } from '@/tessel/internationalization';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel, useRebuild } from '@/tessel/tessel_model';
+import { kNoFocusStop } from '@/tessel/form/keyboard';
 import { TesselTheme } from '@/tessel/theme';
 import { deviceStateWords } from '@/tessel/state_words';
 import { useFuture } from '@/tessel/use_future';
@@ -215,6 +216,7 @@ export function DashboardWidget(): React.ReactElement {
       <View style={styles.floating} pointerEvents="box-none">
         <Pressable
           accessible={false}
+          {...kNoFocusStop}
           onPress={() => console.log('Floating button pressed ...')}
           style={styles.floatingGround}
         >
