@@ -1,9 +1,4 @@
-import {
-  connectFunctionsEmulator,
-  getFunctions,
-  httpsCallable,
-  type Functions,
-} from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 
 import { appConfig } from '@/config';
 
@@ -13,24 +8,33 @@ import { firebaseApp } from './firebase_app';
 export { CallableError } from './callable_types';
 
 // Callable cloud functions. On the local stack the same SDK code is pointed at
-// the server, which speaks the callable protocol.
+// the server, which speaks the callable protocol. The functions SDK is fetched
+// with the first call, so the first screen does not carry it.
 
 export interface CallOptions {
   timeoutMs: number;
 }
 
-let functions: Functions | null = null;
+type FunctionsModule = typeof import('firebase/functions');
 
-function localFunctions(): Functions {
-  const instance = getFunctions(firebaseApp());
-  const url = new URL(appConfig.localStackUrl);
-  const port = url.port !== '' ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-  connectFunctionsEmulator(instance, url.hostname, port);
-  return instance;
+let functions: Promise<{ sdk: FunctionsModule; instance: Functions }> | null = null;
+
+async function loadFunctions(): Promise<{ sdk: FunctionsModule; instance: Functions }> {
+  const sdk = await import('firebase/functions');
+  const instance = sdk.getFunctions(firebaseApp());
+  if (appConfig.useLocalStack) {
+    const url = new URL(appConfig.localStackUrl);
+    const port = url.port !== '' ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+    sdk.connectFunctionsEmulator(instance, url.hostname, port);
+  }
+  return { sdk, instance };
 }
 
-function functionsInstance(): Functions {
-  functions ??= appConfig.useLocalStack ? localFunctions() : getFunctions(firebaseApp());
+function functionsInstance(): Promise<{ sdk: FunctionsModule; instance: Functions }> {
+  functions ??= loadFunctions().catch((error: unknown) => {
+    functions = null;
+    throw error;
+  });
   return functions;
 }
 
@@ -40,7 +44,8 @@ export async function callFunction(
   data: Record<string, unknown>,
   options: CallOptions,
 ): Promise<unknown> {
-  const callable = httpsCallable(functionsInstance(), name, {
+  const { sdk, instance } = await functionsInstance();
+  const callable = sdk.httpsCallable(instance, name, {
     timeout: options.timeoutMs,
     limitedUseAppCheckTokens: false,
   });
