@@ -41,6 +41,11 @@ describe('Details', () => {
     expect(screen.getByTestId('details-primary-state')).toHaveTextContent(word);
   });
 
+  it('names its rename button after the sensor, so two panels read apart', () => {
+    render(<DetailsWidget {...props({ sensorName: 'Return pipe' })} />);
+    expect(screen.getByRole('button', { name: 'change – Return pipe' })).toBeTruthy();
+  });
+
   it('shows the serial and a negative temperature with its unit', () => {
     render(<DetailsWidget {...props({ temperature: -5 })} />);
     expect(screen.getByTestId('details-primary-temperature')).toHaveTextContent('-5℃');

@@ -78,6 +78,8 @@ export function DetailsWidget({
           text={t.getText('bjc2ld78')}
           icon={{ name: 'edit', size: 16 }}
           onPressed={rename}
+          // Which name it changes: the panels' buttons would all read "change" otherwise.
+          accessibilityLabel={`${t.getText('bjc2ld78')} – ${sensorName}`}
           testID={changeTestID}
           options={{
             height: 40,

@@ -332,6 +332,7 @@ function ReadyContent({
           text={t.getText('lxhit2a7')}
           icon={{ name: 'edit', size: 16 }}
           testID="detailed-change-name"
+          accessibilityLabel={`${t.getText('lxhit2a7')} – ${sections.name}`}
           onPressed={() =>
             showChangeNameDialog({
               deviceUuid: sections.uuid,
