@@ -158,7 +158,7 @@ const ms = (n: number) =>
   Number.isNaN(n) ? '—' : n < 10 ? `${n.toFixed(1)} ms` : `${Math.round(n)} ms`;
 const lines: string[] = [];
 function row(what: string, figure: string, goal: string, reference = '') {
-  const line = `${what.padEnd(44)} ${figure.padEnd(36)} ${goal.padEnd(22)} ${reference}`;
+  const line = `${what.padEnd(48)} ${figure.padEnd(36)} ${goal.padEnd(22)} ${reference}`;
   lines.push(line);
   console.log(line);
 }
@@ -459,7 +459,7 @@ async function main(): Promise<void> {
   } finally {
     hello.child.send({ type: 'exit' } satisfies ToServer);
   }
-  console.log(`\n${'Figure'.padEnd(44)} ${'Measured'.padEnd(36)} ${'Goal'.padEnd(22)} Reference`);
+  console.log(`\n${'Figure'.padEnd(48)} ${'Measured'.padEnd(36)} ${'Goal'.padEnd(22)} Reference`);
   for (const line of lines) console.log(line);
 }
 
