@@ -47,7 +47,7 @@ export function LoginWidget(): React.ReactElement {
   };
 
   return (
-    <AuthScaffold testID="login-screen" logoTestID="login-logo">
+    <AuthScaffold form={model.form} testID="login-screen" logoTestID="login-logo">
       <Text
         accessibilityRole="header"
         style={[theme.headlineMedium, styles.title]}
@@ -62,13 +62,6 @@ export function LoginWidget(): React.ReactElement {
         label={t.getText('63avd5ne')}
         controller={model.emailAddressTextController!}
         focusNode={model.emailAddressFocusNode!}
-        error={model.form.errorOf('email')}
-        onChanged={() => {
-          if (model.form.errorOf('email') !== null) {
-            model.form.clearError('email');
-            rebuild();
-          }
-        }}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -82,13 +75,6 @@ export function LoginWidget(): React.ReactElement {
         label={t.getText('oyifnl3p')}
         controller={model.passwordTextController!}
         focusNode={model.passwordFocusNode!}
-        error={model.form.errorOf('password')}
-        onChanged={() => {
-          if (model.form.errorOf('password') !== null) {
-            model.form.clearError('password');
-            rebuild();
-          }
-        }}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"

@@ -5,7 +5,8 @@ import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/validation';
+import { FormKey } from '@/tessel/form/form';
+import { validatorFor, type FieldValidator } from '@/tessel/form/validation';
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 import {
   registerEmailRule,
@@ -42,28 +43,32 @@ export class RegisterModel extends TesselModel {
   createAccountResult: ApiCallResponse | null = null;
   googleCreateAccountResult: ApiCallResponse | null = null;
 
-  readonly form = new FormState(() => [
-    {
-      name: 'email',
-      controller: this.emailAddressTextController!,
-      validator: this._emailAddressTextControllerValidator,
-    },
-    {
-      name: 'phone',
-      controller: this.phoneTextController!,
-      validator: this._phoneTextControllerValidator,
-    },
-    {
-      name: 'password',
-      controller: this.passwordTextController!,
-      validator: this._passwordTextControllerValidator,
-    },
-    {
-      name: 'passwordConfirm',
-      controller: this.passwordConfirmTextController!,
-      validator: this._passwordConfirmTextControllerValidator,
-    },
-  ]);
+  /** Each field's message goes as soon as the field is edited. */
+  readonly form = new FormKey({
+    clearErrorOnEdit: true,
+    fields: () => [
+      {
+        name: 'email',
+        controller: this.emailAddressTextController,
+        validator: this._emailAddressTextControllerValidator,
+      },
+      {
+        name: 'phone',
+        controller: this.phoneTextController,
+        validator: this._phoneTextControllerValidator,
+      },
+      {
+        name: 'password',
+        controller: this.passwordTextController,
+        validator: this._passwordTextControllerValidator,
+      },
+      {
+        name: 'passwordConfirm',
+        controller: this.passwordConfirmTextController,
+        validator: this._passwordConfirmTextControllerValidator,
+      },
+    ],
+  });
 
   /** The box starts unticked the first time the screen is drawn. */
   markDrawn(): void {

@@ -54,17 +54,10 @@ export function RegisterWidget(): React.ReactElement {
     rebuildIfShown: () => rebuildIfShown(rebuild),
   };
 
-  /** Clears a field's message as soon as the user edits it. */
-  const edited = (name: string) => () => {
-    if (model.form.errorOf(name) !== null) {
-      model.form.clearError(name);
-      rebuild();
-    }
-  };
   const controller = (c: TextController | null) => c!;
 
   return (
-    <AuthScaffold testID="register-screen" logoTestID="register-logo">
+    <AuthScaffold form={model.form} testID="register-screen" logoTestID="register-logo">
       <Text
         accessibilityRole="header"
         style={[theme.headlineMedium, styles.title]}
@@ -79,8 +72,6 @@ export function RegisterWidget(): React.ReactElement {
         label={t.getText('kmlfz2g9')}
         controller={controller(model.emailAddressTextController)}
         focusNode={model.emailAddressFocusNode!}
-        error={model.form.errorOf('email')}
-        onChanged={edited('email')}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -94,8 +85,6 @@ export function RegisterWidget(): React.ReactElement {
         label={t.getText('axfnn099')}
         controller={controller(model.phoneTextController)}
         focusNode={model.phoneFocusNode!}
-        error={model.form.errorOf('phone')}
-        onChanged={edited('phone')}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -109,8 +98,6 @@ export function RegisterWidget(): React.ReactElement {
         label={t.getText('j0jqoi0q')}
         controller={controller(model.passwordTextController)}
         focusNode={model.passwordFocusNode!}
-        error={model.form.errorOf('password')}
-        onChanged={edited('password')}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
@@ -134,8 +121,6 @@ export function RegisterWidget(): React.ReactElement {
         label={t.getText('q6jgfkya')}
         controller={controller(model.passwordConfirmTextController)}
         focusNode={model.passwordConfirmFocusNode!}
-        error={model.form.errorOf('passwordConfirm')}
-        onChanged={edited('passwordConfirm')}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"

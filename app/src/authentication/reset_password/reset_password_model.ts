@@ -3,7 +3,8 @@ import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { FormState, validatorFor, type FieldValidator } from '@/tessel/form/validation';
+import { FormKey } from '@/tessel/form/form';
+import { validatorFor, type FieldValidator } from '@/tessel/form/validation';
 
 /** Only an empty text fails; there is no format check. */
 export function resetEmailRule(text: string): TranslationKey | null {
@@ -22,13 +23,17 @@ export class ResetPasswordModel extends TesselModel {
   emailAddressTextController: TextController | null = null;
   _emailAddressTextControllerValidator: FieldValidator | null = null;
 
-  readonly form = new FormState(() => [
-    {
-      name: 'email',
-      controller: this.emailAddressTextController!,
-      validator: this._emailAddressTextControllerValidator,
-    },
-  ]);
+  /** Each field's message goes as soon as the field is edited. */
+  readonly form = new FormKey({
+    clearErrorOnEdit: true,
+    fields: () => [
+      {
+        name: 'email',
+        controller: this.emailAddressTextController,
+        validator: this._emailAddressTextControllerValidator,
+      },
+    ],
+  });
 
   initModel(): void {
     this._emailAddressTextControllerValidator = validatorFor(resetEmailRule);

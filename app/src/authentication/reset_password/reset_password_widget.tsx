@@ -31,7 +31,7 @@ export function ResetPasswordWidget(): React.ReactElement {
   };
 
   return (
-    <AuthScaffold testID="reset-screen" logoTestID="reset-logo">
+    <AuthScaffold form={model.form} testID="reset-screen" logoTestID="reset-logo">
       <Text
         accessibilityRole="header"
         style={[theme.headlineMedium, styles.title]}
@@ -46,13 +46,6 @@ export function ResetPasswordWidget(): React.ReactElement {
         label={t.getText('l4dfzy83')}
         controller={model.emailAddressTextController!}
         focusNode={model.emailAddressFocusNode!}
-        error={model.form.errorOf('email')}
-        onChanged={() => {
-          if (model.form.errorOf('email') !== null) {
-            model.form.clearError('email');
-            rebuild();
-          }
-        }}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"

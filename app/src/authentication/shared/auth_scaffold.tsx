@@ -3,20 +3,24 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TesselTheme } from '@/tessel/theme';
+import { TesselForm, type FormKey } from '@/tessel/form/form';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 
 import { AuthHeader } from './auth_header';
 
 /**
  * The frame of the account screens: the producer header band over a
- * scrollable column at most 430 wide, centred.
+ * scrollable column at most 430 wide, centred. The fields of the screen's
+ * `form` show its messages.
  */
 export function AuthScaffold({
   children,
+  form,
   testID,
   logoTestID,
 }: {
   children: React.ReactNode;
+  form?: FormKey;
   testID?: string;
   logoTestID?: string;
 }): React.ReactElement {
@@ -38,7 +42,7 @@ export function AuthScaffold({
               <AuthHeader testID={logoTestID} />
             </View>
             <View role="main" style={styles.body}>
-              {children}
+              {form ? <TesselForm formKey={form}>{children}</TesselForm> : children}
             </View>
           </View>
         </ScrollView>

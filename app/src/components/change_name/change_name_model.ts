@@ -15,7 +15,16 @@ export function _nameTextControllerValidator(
 }
 
 export class ChangeNameModel extends TesselModel {
-  readonly formKey = new FormKey();
+  /** The name's message stays until the next validation. */
+  readonly formKey = new FormKey({
+    fields: () => [
+      {
+        name: 'name',
+        controller: this.nameTextController,
+        validator: this.nameTextControllerValidator,
+      },
+    ],
+  });
   nameFocusNode: FocusNode | null = null;
   /** Made from the first device reply; later rebuilds keep it (and the typed text). */
   nameTextController: TextController | null = null;

@@ -5,7 +5,7 @@ import { useTesselAppState } from '@/app_state';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { TesselForm, validateForm } from '@/tessel/form/form';
+import { TesselForm } from '@/tessel/form/form';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
@@ -87,7 +87,7 @@ export function ChangeNameWidget({
   const controller = model.nameTextController;
 
   const save = async () => {
-    if (!validateForm(model.formKey)) return;
+    if (!model.formKey.validate(t)) return;
     await runWrite({
       call: () =>
         AuthGroupGroup.editDeviceNameCall.call({
@@ -143,7 +143,6 @@ export function ChangeNameWidget({
               focusNode={model.nameFocusNode}
               label={t.getText('2qywjrih')}
               hint={t.getText('46pxypbf')}
-              validator={(text) => model.nameTextControllerValidator?.(t, text)}
               style={{ width: buttonWidth }}
             />
           </TesselForm>

@@ -5,7 +5,7 @@ import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
 import { runWrite } from '@/components/serwer_error/write_pattern';
-import { TesselForm, validateForm } from '@/tessel/form/form';
+import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { requestPermission } from '@/platform/messaging';
@@ -55,7 +55,7 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
   const backToDetailed = () => pushNamed('Detailed', { deviceId: serial });
 
   const save = async () => {
-    if (!validateForm(model.formKey)) return;
+    if (!model.formKey.validate(t)) return;
     const rule = ruleFromForm({
       sensorSwitchValue: model.sensorSwitchValue,
       maxSwitchValue: model.maxSwitchValue,

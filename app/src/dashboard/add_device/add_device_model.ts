@@ -18,7 +18,21 @@ export const _nameTextControllerValidator: AddDeviceValidator = (t, value) =>
   value === null || value === undefined || value.length === 0 ? t.getText('rw9oi218') : null;
 
 export class AddDeviceModel extends TesselModel {
-  readonly formKey = new FormKey();
+  /** Each field's message stays until the next validation. */
+  readonly formKey = new FormKey({
+    fields: () => [
+      {
+        name: 'serial',
+        controller: this.idTextController,
+        validator: this.idTextControllerValidator,
+      },
+      {
+        name: 'name',
+        controller: this.nameTextController,
+        validator: this.nameTextControllerValidator,
+      },
+    ],
+  });
   idFocusNode: FocusNode | null = null;
   /** The device identifier as typed; sent as `serial`. */
   idTextController: TextController | null = null;

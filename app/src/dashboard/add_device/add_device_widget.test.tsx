@@ -49,6 +49,18 @@ describe('AddDevice validation', () => {
     expect(createDevice).not.toHaveBeenCalled();
   });
 
+  it('keeps a message while its field is edited, until the next press', async () => {
+    renderWithDialogs(<AddDeviceWidget />);
+    await pressAndSettle(screen.getByTestId('add-device-submit'));
+    fill('SN-1', '');
+    expect(screen.getByTestId('add-device-serial-error')).toHaveTextContent(
+      'Device ID is required',
+    );
+    await pressAndSettle(screen.getByTestId('add-device-submit'));
+    expect(screen.queryByTestId('add-device-serial-error')).toBeNull();
+    expect(screen.getByTestId('add-device-name-error')).toBeTruthy();
+  });
+
   type Case = [label: string, serial: string, name: string];
   it.each<Case>([
     ['a one-blank serial', ' ', 'Boiler'],

@@ -11,7 +11,7 @@ import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 
 import { AddDeviceModel } from './add_device_model';
-import { TesselForm, validateForm } from '@/tessel/form/form';
+import { TesselForm } from '@/tessel/form/form';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, ScreenTitle } from '@/tessel/form_screen';
@@ -24,7 +24,7 @@ export function AddDeviceWidget(): React.ReactElement {
   const t = useTesselLocalizations();
 
   const add = async () => {
-    if (!validateForm(model.formKey)) return;
+    if (!model.formKey.validate(t)) return;
     await runWrite({
       call: () =>
         AuthGroupGroup.createDeviceCall.call({
@@ -61,14 +61,12 @@ export function AddDeviceWidget(): React.ReactElement {
           inputMode="email"
           autoCapitalize="none"
           autoFocus
-          validator={(text) => model.idTextControllerValidator?.(t, text)}
         />
         <TesselTextField
           testID="add-device-name"
           controller={model.nameTextController!}
           focusNode={model.nameFocusNode}
           label={t.getText('330exi3b')}
-          validator={(text) => model.nameTextControllerValidator?.(t, text)}
         />
       </TesselForm>
       <View style={styles.buttons}>

@@ -11,7 +11,7 @@ import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_
 import { ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
 import { jsonValueText } from '@/tessel/json_values';
 import { useFuture } from '@/tessel/use_future';
-import { TesselForm, validateForm } from '@/tessel/form/form';
+import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
@@ -131,7 +131,7 @@ function EditAlarmBody({
   model.fillFromRule(rule);
 
   const save = async () => {
-    if (!validateForm(model.formKey)) return;
+    if (!model.formKey.validate(t)) return;
     const values = ruleFromForm({
       sensorSwitchValue: model.sensorSwitchValue ?? false,
       maxSwitchValue: model.maxSwitchValue ?? false,

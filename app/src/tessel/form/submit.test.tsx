@@ -3,27 +3,48 @@ import React from 'react';
 
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 
-import { FormKey, TesselForm, validateForm } from './form';
+import { TesselLocalizations } from '@/tessel/internationalization';
+
+import { FormKey, TesselForm } from './form';
 import { TextController } from './text_controller';
 import { TesselTextField } from './text_field';
 
-function Form({ formKey, save }: { formKey: FormKey; save: () => Promise<void> }) {
+const t = new TesselLocalizations('en');
+
+function makeForm() {
+  const first = new TextController('a');
+  const last = new TextController('');
+  const formKey = new FormKey({
+    fields: () => [
+      { name: 'first', controller: first, validator: null },
+      {
+        name: 'last',
+        controller: last,
+        validator: (_t, text) => (text === '' ? 'Required' : null),
+      },
+    ],
+  });
+  return { formKey, first, last };
+}
+
+function Form({
+  formKey,
+  first,
+  last,
+  save,
+}: ReturnType<typeof makeForm> & { save: () => Promise<void> }) {
   return (
     <>
       <TesselForm formKey={formKey}>
-        <TesselTextField testID="first" controller={new TextController('a')} />
-        <TesselTextField
-          testID="last"
-          controller={new TextController('')}
-          validator={(text) => (text === '' ? 'Required' : null)}
-        />
+        <TesselTextField testID="first" controller={first} />
+        <TesselTextField testID="last" controller={last} />
       </TesselForm>
       <TesselButton
         testID="save"
         text="Save"
         submits={formKey}
         onPressed={async () => {
-          if (!validateForm(formKey)) return;
+          if (!formKey.validate(t)) return;
           await save();
         }}
       />
@@ -33,9 +54,9 @@ function Form({ formKey, save }: { formKey: FormKey; save: () => Promise<void> }
 
 describe('Enter in a form', () => {
   it('in the last field runs the button, with its validation', () => {
-    const formKey = new FormKey();
+    const form = makeForm();
     const save = jest.fn(async () => {});
-    render(<Form formKey={formKey} save={save} />);
+    render(<Form {...form} save={save} />);
     act(() => fireEvent(screen.getByTestId('last'), 'submitEditing'));
     expect(screen.getByText('Required')).toBeTruthy();
     expect(save).not.toHaveBeenCalled();
@@ -44,10 +65,10 @@ describe('Enter in a form', () => {
   });
 
   it('submits once while the button is busy, as a second tap would', async () => {
-    const formKey = new FormKey();
+    const form = makeForm();
     let finish: () => void = () => {};
     const save = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<Form formKey={formKey} save={save} />);
+    render(<Form {...form} save={save} />);
     fireEvent.changeText(screen.getByTestId('last'), 'b');
     act(() => fireEvent(screen.getByTestId('last'), 'submitEditing'));
     act(() => fireEvent(screen.getByTestId('last'), 'submitEditing'));
@@ -57,9 +78,9 @@ describe('Enter in a form', () => {
   });
 
   it('in an earlier field moves on instead of submitting', () => {
-    const formKey = new FormKey();
+    const form = makeForm();
     const save = jest.fn(async () => {});
-    render(<Form formKey={formKey} save={save} />);
+    render(<Form {...form} save={save} />);
     act(() => fireEvent(screen.getByTestId('first'), 'submitEditing'));
     expect(screen.queryByText('Required')).toBeNull();
     expect(save).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,7 +17,7 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
 import type { FocusNode } from './focus_node';
-import { useControllerText, useFormKey, type FormFieldState } from './form';
+import { useControllerText, useFieldError, useFormKey, type FormFieldState } from './form';
 import type { TextController } from './text_controller';
 
 export interface TesselTextFieldProps {
@@ -25,8 +25,6 @@ export interface TesselTextFieldProps {
   focusNode?: FocusNode | null;
   label?: string;
   hint?: string;
-  /** Error text for the field's text, or null/undefined when it is acceptable. */
-  validator?: ((text: string) => string | null | undefined) | null;
   /** Applied to every change; what it returns is what the field holds. */
   inputFilter?: (text: string) => string;
   keyboardType?: KeyboardTypeOptions;
@@ -35,10 +33,6 @@ export interface TesselTextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   testID?: string;
   style?: StyleProp<ViewStyle>;
-  /** The message under the field when the screen's model holds it (null: none); it then replaces the validator's. */
-  error?: string | null;
-  /** Called after the controller took the new text. */
-  onChanged?: () => void;
   /** Given for password fields: whether the text is shown in clear (an eye icon toggles it). */
   visible?: boolean;
   onToggleVisibility?: () => void;
@@ -51,16 +45,15 @@ export interface TesselTextFieldProps {
 }
 
 /**
- * An outlined text field with a label above it and its error under it: the
- * validator's, shown when the form is validated, or the model's `error`. A
- * password field has an eye icon that shows the text in clear.
+ * An outlined text field with a label above it and, in a form, the form key's
+ * message for its controller under it. A password field has an eye icon that
+ * shows the text in clear.
  */
 export function TesselTextField({
   controller,
   focusNode,
   label,
   hint,
-  validator,
   inputFilter,
   keyboardType,
   inputMode,
@@ -68,8 +61,6 @@ export function TesselTextField({
   autoCapitalize,
   testID,
   style,
-  error: givenError,
-  onChanged,
   visible,
   onToggleVisibility,
   autoComplete,
@@ -81,34 +72,23 @@ export function TesselTextField({
   const theme = TesselTheme.of();
   const t = useTesselLocalizations();
   const text = useControllerText(controller);
-  const [validationError, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const formKey = useFormKey();
-  const validatorRef = useRef(validator);
-  useLayoutEffect(() => {
-    validatorRef.current = validator;
-  });
+  const error = useFieldError(controller);
 
   const inputRef = useRef<TextInput | null>(null);
   const [field, setField] = useState<FormFieldState | null>(null);
   useEffect(() => {
     if (formKey === null) return undefined;
-    const state: FormFieldState = {
-      validate: () => {
-        const message = validatorRef.current?.(controller.text) ?? null;
-        setError(message === '' ? null : message);
-        return message === null || message === undefined;
-      },
-      focus: () => inputRef.current?.focus(),
-    };
+    const state: FormFieldState = { focus: () => inputRef.current?.focus() };
     setField(state);
     return formKey.register(state);
-  }, [formKey, controller]);
-  // In a form: Enter moves on to the next field, and the last one submits the form.
+  }, [formKey]);
+  // In a form: Enter moves on to the next field, and the last one submits the form
+  // (unless the screen handles Enter itself).
   const inForm = formKey !== null && field !== null;
   const submits = inForm && formKey.isLastField(field);
 
-  const error = givenError !== undefined ? givenError : validationError;
   const account = look === 'account';
   const isPassword = visible !== undefined;
   const hasLabel = label !== undefined && label.trim() !== '';
@@ -139,7 +119,7 @@ export function TesselTextField({
           value={text}
           onChangeText={(next) => {
             controller.setText(inputFilter ? inputFilter(next) : next);
-            onChanged?.();
+            formKey?.edited(controller);
           }}
           placeholder={hint}
           placeholderTextColor={theme.secondaryText}
@@ -152,7 +132,9 @@ export function TesselTextField({
           textContentType={textContentType}
           secureTextEntry={isPassword && visible !== true}
           returnKeyType={returnKeyType ?? (inForm ? (submits ? 'done' : 'next') : undefined)}
-          submitBehavior={inForm && !submits ? 'submit' : undefined}
+          submitBehavior={
+            inForm && !submits && onSubmitEditing === undefined ? 'submit' : undefined
+          }
           onSubmitEditing={
             onSubmitEditing ??
             (inForm
