@@ -2,7 +2,7 @@ import { TesselLocalizations } from '@/tessel/internationalization';
 
 import { FormKey } from './form';
 import { TextController } from './text_controller';
-import type { FieldValidator } from './validation';
+import { asValidator, type FieldValidator } from './validation';
 
 const t = new TesselLocalizations('en');
 const required: FieldValidator = (_t, text) => (text === '' ? 'Required' : null);
@@ -66,5 +66,25 @@ describe('FormKey', () => {
     key.edited(stranger);
     expect(key.errorFor(stranger)).toBeNull();
     expect(key.errorOf('a')).toBe('Required');
+  });
+});
+
+describe('asValidator', () => {
+  it('gives no validator for a model without one, so its field accepts any text', () => {
+    expect(asValidator(null, t)).toBeUndefined();
+    expect(asValidator(undefined, t)).toBeUndefined();
+    const free = new FormKey({
+      fields: () => [{ name: 'a', controller: new TextController(), validator: null }],
+    });
+    expect(free.validate(t)).toBe(true);
+  });
+
+  it("hands the field's text to the model's validator in the current language", () => {
+    const field = asValidator(
+      (texts, text) => (text.length < 3 ? texts.getText('5uu67low') : null),
+      t,
+    );
+    expect(field?.('ab')).toBe('Device ID is required');
+    expect(field?.('abc')).toBeNull();
   });
 });

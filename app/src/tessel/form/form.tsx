@@ -3,7 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { SubmitTarget } from './submit';
 import type { TextController } from './text_controller';
-import type { FormField, FormTexts } from './validation';
+import { asValidator, type FormField, type FormTexts } from './validation';
 
 // A form key owned by a screen model and the form it identifies: the key
 // validates the model's fields and keeps their messages, which the fields of
@@ -41,7 +41,7 @@ export class FormKey implements SubmitTarget {
     let valid = true;
     for (const field of this.fields()) {
       if (field.controller === null) continue;
-      const message = field.validator?.(t, field.controller.text) ?? null;
+      const message = asValidator(field.validator, t)?.(field.controller.text) ?? null;
       if (message === null) continue;
       valid = false;
       if (message !== '') this._errors.set(field.name, message);

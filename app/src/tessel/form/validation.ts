@@ -20,6 +20,18 @@ export function validatorFor(rule: ValidationRule): FieldValidator {
   };
 }
 
+/**
+ * The validator a model holds, as a field validator in the current language; undefined
+ * when the model holds none, so the field accepts any text.
+ */
+export function asValidator(
+  validator: FieldValidator | null | undefined,
+  t: FormTexts,
+): ((text: string) => string | null) | undefined {
+  if (validator === null || validator === undefined) return undefined;
+  return (text) => validator(t, text);
+}
+
 /** One field of a form; a field without a controller (not made yet) is not validated. */
 export interface FormField {
   name: string;
