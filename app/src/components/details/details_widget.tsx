@@ -121,7 +121,11 @@ export function DetailsWidget({
           <View style={styles.temperatureRow}>
             <Image source={kThermometer} style={styles.thermometer} resizeMode="contain" />
             <Text
-              style={theme.override(theme.headlineMedium, { fontSize: 33 })}
+              style={theme.override(theme.headlineMedium, {
+                fontSize: 33,
+                // The last value of a sensor that stopped reporting is drawn as old.
+                color: timedOut ? theme.secondaryText : theme.primaryText,
+              })}
               testID={testID ? `${testID}-temperature` : undefined}
             >
               {`${temperature}${t.getText('o5i9tbx0')}`}

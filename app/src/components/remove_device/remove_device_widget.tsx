@@ -14,6 +14,7 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { RemoveDeviceModel } from './remove_device_model';
+import { removedDevices } from './removed_devices';
 
 export interface RemoveDeviceProps {
   /** Identifier of the user's device record. */
@@ -38,6 +39,7 @@ export function RemoveDeviceWidget({ deviceUuid, close }: RemoveDeviceProps): Re
       // The dialog host sits above the navigator, so the dialog is closed
       // before the new Dashboard is pushed; it would otherwise cover it.
       onSuccess: () => {
+        removedDevices.add(deviceUuid);
         close();
         pushNamed('Dashboard');
       },

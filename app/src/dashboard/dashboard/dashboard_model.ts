@@ -30,6 +30,13 @@ function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+/** Whether the element's device record is among the removed ones. */
+export function isRemoved(element: unknown, removed: ReadonlySet<string>): boolean {
+  if (removed.size === 0 || element === null || element === undefined) return false;
+  const uuid = getJsonField(element, '$.userDevice.uuid');
+  return typeof uuid === 'string' && removed.has(uuid);
+}
+
 export function deviceTile(element: unknown): DeviceTile | null {
   if (element === null || element === undefined) return null;
   const serial = getJsonField(element, '$.device.serial');
@@ -58,8 +65,39 @@ export function deviceElements(reply: ApiCallResponse | null): unknown[] | null 
   return Array.isArray(updates) ? updates : null;
 }
 
+/**
+ * What the device list shows: the tiles of the latest reply that held a list, and whether
+ * the latest reply failed to give one (`refreshFailed` when older tiles stay on screen,
+ * `loadFailed` when there are none to keep).
+ */
+export interface DevicesView {
+  elements: unknown[];
+  notice: 'none' | 'refreshFailed' | 'loadFailed';
+  /** When the shown list arrived (ms since the epoch); null when no list ever did. */
+  shownAt: number | null;
+}
+
 export class DashboardModel extends TesselModel {
   private readonly _devicesManager = new FutureRequestManager<ApiCallResponse>();
+  private _lastList: { reply: ApiCallResponse; elements: unknown[]; at: number } | null = null;
+
+  /**
+   * The view of a settled reply. A reply with a list replaces the kept one (noting when it
+   * arrived); any other reply leaves the kept list on screen with a notice.
+   */
+  viewOf(reply: ApiCallResponse, now = Date.now()): DevicesView {
+    const elements = deviceElements(reply);
+    if (elements !== null) {
+      if (this._lastList?.reply !== reply) this._lastList = { reply, elements, at: now };
+      return { elements, notice: 'none', shownAt: this._lastList.at };
+    }
+    if (this._lastList === null) return { elements: [], notice: 'loadFailed', shownAt: null };
+    return {
+      elements: this._lastList.elements,
+      notice: 'refreshFailed',
+      shownAt: this._lastList.at,
+    };
+  }
 
   initModel(): void {}
 

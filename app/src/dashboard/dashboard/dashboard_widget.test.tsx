@@ -7,6 +7,7 @@ import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { removedDevices } from '@/components/remove_device/removed_devices';
 import { producerLogo } from '@/tessel/producer';
 import { TesselTheme } from '@/tessel/theme';
 
@@ -80,6 +81,27 @@ describe('Dashboard tiles', () => {
     },
   );
 
+  it.each<[string, string, string | RegExp]>([
+    ['en', 'CV-1001', 'Kitchen boiler, 21°C'],
+    ['en', 'CV-1002', 'Garage, -3°C, in alarm'],
+    ['en', 'CV-1003', /^Cellar, 45°C, not reporting since \d\d:\d\d\s[AP]M$/],
+    ['de', 'CV-1003', /^Cellar, 45°C, sendet keine Daten seit \d\d:\d\d$/],
+    ['ru', 'CV-1002', 'Garage, -3°С, в состоянии тревоги'],
+  ])('%s: the tile of %s tells its state in words', async (lang, serial, label) => {
+    await renderScreen(<DashboardWidget />, lang);
+    const name: string = screen.getByTestId(`dashboard-tile-${serial}`).props.accessibilityLabel;
+    if (typeof label === 'string') expect(name).toBe(label);
+    else expect(name).toMatch(label);
+  });
+
+  it('a tile that is not reporting draws its temperature as old', async () => {
+    await renderScreen(<DashboardWidget />);
+    const colour = (serial: string) =>
+      StyleSheet.flatten(screen.getByTestId(`dashboard-tile-temp-${serial}`).props.style).color;
+    expect(colour('CV-1003')).toBe(theme.secondaryText);
+    expect(colour('CV-1002')).toBe(theme.primaryText);
+  });
+
   it('shows one tile per element in list order, a null element as "Loading ...."', async () => {
     await renderScreen(<DashboardWidget />);
     const tiles = within(screen.getByTestId('dashboard-tiles'));
@@ -99,6 +121,18 @@ describe('Dashboard tiles', () => {
     ]);
   });
 
+  it('a device removed meanwhile leaves the list it was shown in', async () => {
+    const reply = structuredClone(devicesMixed) as { updates: { userDevice: object }[] };
+    reply.updates[0].userDevice = { ...reply.updates[0].userDevice, uuid: 'ud-1' };
+    devicesCall.mockResolvedValue(new ApiCallResponse(reply, 200));
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByTestId('dashboard-tile-CV-1001')).toBeTruthy();
+    await act(async () => removedDevices.add('ud-1'));
+    expect(screen.queryByTestId('dashboard-tile-CV-1001')).toBeNull();
+    expect(screen.getByTestId('dashboard-tile-CV-1002')).toBeTruthy();
+    act(() => removedDevices.reset());
+  });
+
   it('a tap on a tile pushes Detailed with its serial; a tile without serial opens nothing', async () => {
     await renderScreen(<DashboardWidget />);
     await press('dashboard-tile-CV-1002');
@@ -108,26 +142,103 @@ describe('Dashboard tiles', () => {
 });
 
 describe('Dashboard replies of other shapes', () => {
+  it('an empty list shows the header and title with no tiles and no notice', async () => {
+    devicesCall.mockResolvedValue(new ApiCallResponse(devicesEmpty, 200));
+    await renderScreen(<DashboardWidget />);
+    expect(screen.getByTestId('dashboard-title')).toHaveTextContent('Your devices');
+    expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(0);
+    expect(screen.queryByTestId('dashboard-notice')).toBeNull();
+  });
+
   it.each<[string, ApiCallResponse]>([
-    ['an empty list', new ApiCallResponse(devicesEmpty, 200)],
     ['no reply (-1)', new ApiCallResponse(null, -1)],
     ['an HTML page', new ApiCallResponse('<!doctype html><html><body>502</body></html>', 502)],
     ['an error object', new ApiCallResponse(errorReply, 401)],
     ['"updates" that is not a list', new ApiCallResponse(updatesNotAList, 200)],
     ['a bare list', new ApiCallResponse([1, 2, 3], 200)],
-  ])('%s shows the header and title with no tiles', async (_d, reply) => {
+  ])('%s on the first load: header, title and the load notice, no tiles', async (_d, reply) => {
     devicesCall.mockResolvedValue(reply);
     await renderScreen(<DashboardWidget />);
     expect(screen.getByTestId('dashboard-title')).toHaveTextContent('Your devices');
     expect(screen.getByTestId('dashboard-logo')).toBeTruthy();
     expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(0);
+    expect(screen.getByTestId('dashboard-notice')).toHaveTextContent(
+      /Your devices could not be loaded\.Check your connection and try again\.Try again$/,
+    );
   });
 
   it('a call that rejects is shown like no reply', async () => {
     devicesCall.mockRejectedValue(new Error('offline'));
     await renderScreen(<DashboardWidget />);
     expect(screen.getByTestId('dashboard-title')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-notice')).toBeTruthy();
   });
+});
+
+describe('Dashboard notice when the list could not be had', () => {
+  // The list arrived at 14:32 local time; the refresh fails later.
+  const arrived = new Date(2026, 11, 20, 14, 32).getTime();
+
+  interface NoticeCase {
+    lang: string;
+    loadFailed: string;
+    refreshFailed: string;
+    retry: string;
+  }
+  it.each<NoticeCase>([
+    {
+      lang: 'en',
+      loadFailed: 'Your devices could not be loaded.',
+      // ICU puts a narrow no-break space before "PM".
+      refreshFailed: 'The list could not be refreshed.Showing data from 02:32\u202fPM.',
+      retry: 'Try again',
+    },
+    {
+      lang: 'de',
+      loadFailed: 'Ihre Geräte konnten nicht geladen werden.',
+      refreshFailed:
+        'Die Liste konnte nicht aktualisiert werden.Angezeigt werden die Daten von 14:32.',
+      retry: 'Erneut versuchen',
+    },
+    {
+      lang: 'pl',
+      loadFailed: 'Nie udało się wczytać Twoich urządzeń.',
+      refreshFailed: 'Nie udało się odświeżyć listy.Widoczne są dane z 14:32.',
+      retry: 'Spróbuj ponownie',
+    },
+    {
+      lang: 'ru',
+      loadFailed: 'Не удалось загрузить ваши устройства.',
+      refreshFailed: 'Не удалось обновить список.Показаны данные на 14:32.',
+      retry: 'Повторить',
+    },
+  ])(
+    '$lang: a failed first load, then "Try again" brings the tiles; a failed refresh keeps them',
+    async (c) => {
+      (Date.now as jest.Mock).mockReturnValue(arrived);
+      devicesCall.mockResolvedValue(new ApiCallResponse(null, -1));
+      await renderScreen(<DashboardWidget />, c.lang);
+      expect(screen.getByTestId('dashboard-notice')).toHaveTextContent(c.loadFailed, {
+        exact: false,
+      });
+      expect(screen.getByTestId('dashboard-notice-retry')).toHaveTextContent(c.retry);
+
+      devicesCall.mockResolvedValue(new ApiCallResponse(devicesMixed, 200));
+      await press('dashboard-notice-retry');
+      expect(screen.queryByTestId('dashboard-notice')).toBeNull();
+      expect(screen.getByTestId('dashboard-tile-CV-1001')).toBeTruthy();
+
+      (Date.now as jest.Mock).mockReturnValue(arrived + 5 * 60_000);
+      devicesCall.mockResolvedValue(new ApiCallResponse(null, -1));
+      await press('dashboard-refresh');
+      expect(screen.getByTestId('dashboard-notice')).toHaveTextContent(
+        `${c.refreshFailed}${c.retry}`,
+        { exact: false },
+      );
+      expect(screen.getByTestId('dashboard-tile-CV-1001')).toBeTruthy();
+      expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(8);
+    },
+  );
 });
 
 describe('Dashboard loading and refresh', () => {

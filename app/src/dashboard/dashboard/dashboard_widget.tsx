@@ -20,6 +20,7 @@ import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { useRemovedDevices } from '@/components/remove_device/removed_devices';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
@@ -31,12 +32,15 @@ import { createModel, useRebuild } from '@/tessel/tessel_model';
 import { kNoFocusStop } from '@/tessel/form/keyboard';
 import { TesselTheme } from '@/tessel/theme';
 import { deviceStateWords } from '@/tessel/state_words';
+import { TesselProgressIndicator } from '@/tessel/progress_indicator';
+import { clockText, fillText } from '@/tessel/time_texts';
 import { useFuture } from '@/tessel/use_future';
+import { useNow } from '@/tessel/use_now';
 
 import {
   DashboardModel,
-  deviceElements,
   deviceTile,
+  isRemoved,
   type DeviceState,
   type DeviceTile,
 } from './dashboard_model';
@@ -47,6 +51,7 @@ const kThermometer = require('../../../assets/images/temp.png');
 const kTileSize = 160;
 const kTileGap = 10;
 const kSidePadding = 16;
+const kClockTickMs = 30_000;
 
 /** The header logo's height by producer: "corvant" 30, "belmor" 20, any other 30. */
 export function dashboardLogoHeight(code: string): number {
@@ -77,19 +82,26 @@ export function DashboardWidget(): React.ReactElement {
   React.useEffect(() => {
     preloadLineChart().catch(() => {});
   }, []);
+  const removed = useRemovedDevices();
+  // Tiles and notice read the clock; redraw now and then so that ages and states move on.
+  const now = useNow(kClockTickMs);
 
-  const pending = model.devices(() =>
-    AuthGroupGroup.devicesLongPoolCall.call({ token: currentJwtToken }),
-  );
+  const request = () =>
+    model.devices(() => AuthGroupGroup.devicesLongPoolCall.call({ token: currentJwtToken }));
+  const pending = request();
   // The latest reply stays on screen until a newer one replaces it; a failed call shows as none.
   const devices = useFuture(pending, { keepPrevious: true });
   const reply = devices.settled ? asReply(devices.value) : null;
+  const refreshing = devices.settled && !devices.done;
 
-  const refresh = () => {
+  /** Asks anew; resolves once the new reply has landed (the refresh button stays busy). */
+  const refresh = async () => {
     model.clearDevicesCache();
+    const next = request();
     rebuild();
+    await next.catch(() => undefined);
   };
-  const pull = usePullToRefresh(refresh);
+  const pull = usePullToRefresh(() => void refresh());
 
   const available = Math.max(kTileSize, width - 2 * kSidePadding);
   const columns = Math.max(1, Math.floor((available + kTileGap) / (kTileSize + kTileGap)));
@@ -101,17 +113,14 @@ export function DashboardWidget(): React.ReactElement {
         style={[styles.loading, { backgroundColor: theme.primaryBackground }]}
         testID="dashboard-loading"
       >
-        <ActivityIndicator
-          color={theme.primary}
-          size="large"
-          style={styles.spinner}
-          accessibilityLabel={t.getText('ax7loadg')}
-        />
+        <TesselProgressIndicator accessibilityLabel={t.getText('ax7loadg')} />
       </View>
     );
   }
 
-  const elements = deviceElements(reply) ?? [];
+  const view = model.viewOf(reply);
+  // A device removed since this reply came is not shown as registered.
+  const elements = view.elements.filter((element) => !isRemoved(element, removed));
   const isWeb = Platform.OS === 'web';
 
   return (
@@ -133,8 +142,8 @@ export function DashboardWidget(): React.ReactElement {
         refreshControl={
           isWeb ? undefined : (
             <RefreshControl
-              refreshing={false}
-              onRefresh={refresh}
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
               colors={[theme.primary]}
               tintColor={theme.primary}
             />
@@ -162,7 +171,18 @@ export function DashboardWidget(): React.ReactElement {
             <TesselIconButton
               testID="dashboard-refresh"
               accessibilityLabel={t.getText('dt8ck4fs')}
-              icon={{ name: 'refresh', size: 24, color: theme.secondaryText }}
+              busy={refreshing}
+              icon={
+                refreshing ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={theme.primary}
+                    testID="dashboard-refreshing"
+                  />
+                ) : (
+                  { name: 'refresh', size: 24, color: theme.secondaryText }
+                )
+              }
               borderRadius={22}
               onPressed={refresh}
             />
@@ -198,6 +218,16 @@ export function DashboardWidget(): React.ReactElement {
             >
               {t.getText('mbj42w6q')}
             </Text>
+            {view.notice !== 'none' ? (
+              <ListNotice
+                notice={view.notice}
+                shownAt={view.shownAt}
+                now={now}
+                onRetry={refresh}
+                t={t}
+                theme={theme}
+              />
+            ) : null}
             <View style={styles.grid} testID="dashboard-tiles">
               {elements.map((element, index) => (
                 <DeviceTileView
@@ -238,6 +268,59 @@ export function DashboardWidget(): React.ReactElement {
         </Pressable>
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The list could not be loaded (no tiles) or refreshed (the kept tiles follow below). */
+function ListNotice({
+  notice,
+  shownAt,
+  now,
+  onRetry,
+  t,
+  theme,
+}: {
+  notice: 'refreshFailed' | 'loadFailed';
+  shownAt: number | null;
+  now: number;
+  onRetry: () => Promise<void>;
+  t: TesselLocalizations;
+  theme: TesselTheme;
+}): React.ReactElement {
+  const title = notice === 'loadFailed' ? t.getText('ux2nload') : t.getText('ux3nrfsh');
+  const detail =
+    notice === 'refreshFailed' && shownAt !== null
+      ? fillText(t.getText('ux5dtfrm'), { time: clockText(t.languageCode, shownAt, now) })
+      : t.getText('dt4mv8xe');
+  return (
+    <View
+      testID="dashboard-notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { backgroundColor: theme.secondaryBackground }]}
+    >
+      <View style={styles.noticeTexts}>
+        <MaterialIcons name="cloud-off" size={22} color={theme.secondaryText} />
+        <View style={styles.noticeBody}>
+          <Text style={theme.override(theme.bodyMedium, { fontWeight: '600' })}>{title}</Text>
+          <Text style={theme.override(theme.labelMedium, { fontSize: 13 })}>{detail}</Text>
+        </View>
+      </View>
+      <TesselButton
+        testID="dashboard-notice-retry"
+        text={t.getText('dt9wn3hc')}
+        onPressed={onRetry}
+        options={{
+          height: 40,
+          color: theme.primaryBackground,
+          borderSide: { width: 1, color: theme.alternate },
+          hoverColor: theme.alternate,
+          textStyle: theme.override(theme.titleSmall, { color: theme.primary, fontSize: 14 }),
+          borderRadius: 20,
+          padding: { horizontal: 16 },
+        }}
+      />
+    </View>
   );
 }
 
@@ -303,7 +386,11 @@ function DeviceTileView({
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
-            style={theme.override(theme.headlineMedium, { fontSize: 32 })}
+            style={theme.override(theme.headlineMedium, {
+              fontSize: 32,
+              // A reading that is no longer current is drawn as old.
+              color: tile.state === 'timeout' ? theme.secondaryText : theme.primaryText,
+            })}
             testID={`dashboard-tile-temp-${id}`}
           >
             {temperature}
@@ -320,7 +407,14 @@ function DeviceTileView({
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 50, height: 50 },
+  notice: {
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+    marginBottom: 16,
+  },
+  noticeTexts: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  noticeBody: { flex: 1, gap: 2 },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 8 },
   pullBand: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },

@@ -92,6 +92,11 @@ export interface DetailedReplies {
   device: ApiCallResponse | null;
   rules: ApiCallResponse | null;
   hasHistory: boolean;
+  /**
+   * The device or rules request is still on its way (a first load or a refresh); the history
+   * store tells its own (`waiting`), so that its reply redraws only what reads it.
+   */
+  pending: boolean;
 }
 
 /**
@@ -143,5 +148,10 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
     model.history.hasReply,
     model.history.hasReply,
   );
-  return { device: deviceReply, rules: rulesReply, hasHistory };
+  return {
+    device: deviceReply,
+    rules: rulesReply,
+    hasHistory,
+    pending: !device.done || !rules.done,
+  };
 }

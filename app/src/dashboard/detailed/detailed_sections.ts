@@ -97,6 +97,8 @@ export interface DetailedSections {
   uuid: string;
   serial: string;
   timedOut: boolean;
+  /** Time of the latest reading (ms since the epoch) when the reply holds a whole number. */
+  lastReadingAt: number | null;
   primary: SensorPanelInputs;
   secondary: SecondarySection;
   info: DeviceInfo;
@@ -136,7 +138,8 @@ export function detailedSections(
   const rules = rulesOf(rulesBody);
   const uuid = jsonValueText(field(device, 'userDevice.uuid'));
   const serial = jsonValueText(field(device, 'device.serial'));
-  const timedOut = isTimeout(field(device, 'timestamp'));
+  const timestamp = field(device, 'timestamp');
+  const timedOut = isTimeout(timestamp);
   const tempPieca = field(device, 'temp_pieca');
   const tempPt1000 = field(device, 'temp_pt1000');
 
@@ -168,6 +171,7 @@ export function detailedSections(
     uuid,
     serial,
     timedOut,
+    lastReadingAt: typeof timestamp === 'number' && Number.isInteger(timestamp) ? timestamp : null,
     primary: {
       sensorName: jsonValueText(field(device, 'userDevice.temp_pieca_name')),
       deviceSerial: serial,

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { removedDevices } from '@/components/remove_device/removed_devices';
+import { LanguageRoot, setTestLanguage } from '@/test_support/language_root';
+import { TesselTheme } from '@/tessel/theme';
 
 import oneSensor from './fixtures/one_sensor.json';
 import rulesHigh from './fixtures/rules_high_80_70.json';
@@ -71,6 +75,8 @@ async function loaded(reply: unknown, rules: unknown = rulesHigh, hist: unknown 
 
 beforeEach(() => {
   mockCalls.length = 0;
+  removedDevices.reset();
+  setTestLanguage('en');
   mockPushNamed.mockClear();
   mockChangeName.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -203,5 +209,82 @@ describe('Detailed', () => {
     await answer('alarms', []);
     await answer('historical', historyReply());
     expect(screen.getByTestId('detailed-name')).toHaveTextContent('Kitchen boiler');
+  });
+});
+
+describe('Detailed: stale data and states without a device', () => {
+  const theme = TesselTheme.of();
+  const colourOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+  it.each<[string, string]>([
+    ['en', 'Last reading 47 min ago'],
+    ['de', 'Letzte Messung vor 47 Min.'],
+    ['pl', 'Ostatni odczyt 47 min temu'],
+    ['ru', 'Последнее показание 47 мин назад'],
+  ])('%s: the time-out banner says how old the last reading is', async (lang, text) => {
+    setTestLanguage(lang);
+    render(
+      <LanguageRoot>
+        <DetailedWidget deviceId="CV-1001" />
+      </LanguageRoot>,
+    );
+    await answer('device', device(twoSensors, 47 * 60_000 + 10_000));
+    await answer('alarms', rulesHigh);
+    await answer('historical', historyReply());
+    expect(screen.getByTestId('detailed-last-reading')).toHaveTextContent(text);
+  });
+
+  it('the age moves on while the screen is open; stale panels draw their values as old', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 20, 14, 0), doNotFake: ['queueMicrotask'] });
+    try {
+      await loaded(device(twoSensors, 3 * 60_000));
+      expect(screen.getByTestId('detailed-last-reading')).toHaveTextContent(
+        'Last reading 3 min ago',
+      );
+      await act(async () => jest.advanceTimersByTime(2 * 60_000));
+      expect(screen.getByTestId('detailed-last-reading')).toHaveTextContent(
+        'Last reading 5 min ago',
+      );
+      expect(colourOf('details-primary-temperature')).toBe(theme.secondaryText);
+      expect(colourOf('details-secondary-temperature')).toBe(theme.secondaryText);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a live device shows no age and draws its values as current', async () => {
+    await loaded(device(twoSensors));
+    expect(screen.queryByTestId('detailed-last-reading')).toBeNull();
+    expect(colourOf('details-primary-temperature')).toBe(theme.primaryText);
+  });
+
+  it.each<[string, string | null]>([
+    ['no parameter', null],
+    ['an empty parameter', ''],
+  ])('with %s: "No device was chosen", no request, the way back to the Dashboard', (_n, id) => {
+    render(<DetailedWidget deviceId={id} />);
+    expect(screen.getByTestId('detailed-no-device')).toHaveTextContent(
+      'No device was chosen.Open a device from your list of devices.Go to your devices',
+      { exact: false },
+    );
+    expect(screen.queryByText('Check your connection and try again.')).toBeNull();
+    expect(names()).toEqual([]);
+    fireEvent.press(screen.getByTestId('detailed-no-device-back'));
+    expect(mockPushNamed).toHaveBeenCalledWith('Dashboard');
+  });
+
+  it('a device removed meanwhile shows as removed: no readings, no delete, no refresh', async () => {
+    await loaded(device(twoSensors));
+    expect(screen.getByTestId('detailed-delete')).toBeTruthy();
+    await act(async () => removedDevices.add('ud-2'));
+    expect(screen.getByTestId('detailed-removed')).toHaveTextContent(
+      'This device was removed from your account.',
+      { exact: false },
+    );
+    for (const gone of ['detailed-delete', 'detailed-refresh', 'details-primary', 'detailed-name'])
+      expect(screen.queryByTestId(gone)).toBeNull();
+    fireEvent.press(screen.getByTestId('detailed-removed-back'));
+    expect(mockPushNamed).toHaveBeenCalledWith('Dashboard');
   });
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showChangeNameDialog } from '@/components/change_name/change_name_widget';
 import { DetailsWidget } from '@/components/details/details_widget';
+import { useRemovedDevices } from '@/components/remove_device/removed_devices';
 import { showRemoveDeviceDialog } from '@/components/remove_device/remove_device_widget';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButtonTabBar, useTabIndex } from '@/tessel/button_tab_bar';
@@ -20,13 +21,17 @@ import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
+import { TesselProgressIndicator } from '@/tessel/progress_indicator';
 import { TabPages } from '@/tessel/tab_pages';
 import { createModel, useRebuild, wrapWithModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
+import { lastReadingText } from '@/tessel/time_texts';
+import { useNow } from '@/tessel/use_now';
 
 import { AlarmsList } from './alarms_page';
 import { detailedSections, detailedStage, type DetailedSections } from './detailed_sections';
 import { DetailedModel, useDetailedReplies } from './detailed_model';
+import { DetailedStateCard } from './detailed_state_card';
 import { DeviceInfoCard } from './device_info_card';
 import { SensorChart } from './sensor_chart';
 
@@ -39,19 +44,14 @@ export interface DetailedWidgetProps {
 }
 
 const kPagePadding = 16;
+const kLastReadingTickMs = 15_000;
 const kMaxContentWidth = 720;
 
 function Loading({ testID }: { testID: string }): React.ReactElement {
-  const theme = TesselTheme.of();
   const t = useTesselLocalizations();
   return (
     <View style={styles.loading} testID={testID}>
-      <ActivityIndicator
-        size="large"
-        color={theme.primary}
-        style={styles.indicator}
-        accessibilityLabel={t.getText('ax7loadg')}
-      />
+      <TesselProgressIndicator accessibilityLabel={t.getText('ax7loadg')} />
     </View>
   );
 }
@@ -60,23 +60,137 @@ function InfoBox({
   text,
   testID,
   textColour,
+  footer,
 }: {
   text: string;
   testID: string;
   textColour?: string;
+  footer?: React.ReactNode;
 }): React.ReactElement {
   const theme = TesselTheme.of();
   return (
     <View style={[styles.infoBox, { backgroundColor: theme.warning }]} testID={testID}>
       <MaterialIcons name="info" size={24} color={theme.tertiary} />
-      <Text style={[theme.bodyMedium, styles.infoText, textColour ? { color: textColour } : null]}>
-        {text}
-      </Text>
+      <View style={styles.infoText}>
+        <Text style={[theme.bodyMedium, textColour ? { color: textColour } : null]}>{text}</Text>
+        {footer}
+      </View>
     </View>
   );
 }
 
+/** "Last reading 47 min ago", kept current while the screen is open. */
+function LastReading({ timestamp }: { timestamp: number }): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  const now = useNow(kLastReadingTickMs);
+  return (
+    <Text
+      style={theme.override(theme.bodyMedium, { fontWeight: '600' })}
+      testID="detailed-last-reading"
+    >
+      {lastReadingText(t, timestamp, now)}
+    </Text>
+  );
+}
+
 export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactElement {
+  // Without a serial there is nothing to ask for (a reload of a view opened from a push,
+  // whose parameters came as extra data): say so rather than blame the network.
+  if (deviceId === null || deviceId === '') return <DetailedWithoutDevice />;
+  return <DetailedDevice serial={deviceId} />;
+}
+
+function DetailedWithoutDevice(): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: theme.primaryBackground }]}
+    >
+      <View style={styles.column}>
+        <View role="banner" style={styles.header}>
+          <DevicesButton />
+        </View>
+        <DetailedStateCard
+          icon="info-outline"
+          title={t.getText('ux7nodev')}
+          message={t.getText('ux7pick0')}
+          action={t.getText('ux9togo0')}
+          onAction={() => pushNamed('Dashboard')}
+          testID="detailed-no-device"
+          actionTestID="detailed-no-device-back"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The header's refresh: busy, with a spinner, until every reply of the reload has landed.
+ * It reads the history store itself, so the history reply redraws only this button.
+ */
+function RefreshButton({
+  model,
+  chainPending,
+  onPressed,
+}: {
+  model: DetailedModel;
+  chainPending: boolean;
+  onPressed: () => void;
+}): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  const historyWaiting = useSyncExternalStore(
+    model.history.subscribe,
+    model.history.waiting,
+    model.history.waiting,
+  );
+  const busy = chainPending || historyWaiting;
+  return (
+    <TesselIconButton
+      icon={
+        busy ? (
+          <ActivityIndicator size="small" color={theme.primary} />
+        ) : (
+          { name: 'refresh', size: 24, color: theme.secondaryText }
+        )
+      }
+      accessibilityLabel={t.getText('dt8ck4fs')}
+      busy={busy}
+      testID="detailed-refresh"
+      borderRadius={12}
+      hoverColor={theme.secondaryBackground}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** The header's "Devices" button: a new Dashboard on top. */
+function DevicesButton(): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  return (
+    <TesselButton
+      text={t.getText('jcyzta7d')}
+      icon={{ name: 'arrow-back', size: 22 }}
+      testID="detailed-back"
+      onPressed={() => pushNamed('Dashboard')}
+      options={{
+        height: 44,
+        padding: { horizontal: 8 },
+        color: 'transparent',
+        hoverColor: theme.secondaryBackground,
+        borderRadius: 12,
+        textStyle: theme.override(theme.titleSmall, { color: theme.primaryText }),
+        iconColor: theme.primaryText,
+      }}
+    />
+  );
+}
+
+function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
   const model = createModel(() => new DetailedModel(), DetailedModel);
   const rebuild = useRebuild();
   const t = useTesselLocalizations();
@@ -84,8 +198,7 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
   const openSettings = useUserSettingsPopup();
   const controller = model.ensureTabController();
   useTabIndex(controller);
-
-  const serial = deviceId ?? '';
+  const removedDevices = useRemovedDevices();
 
   const refreshAll = () => {
     model.clearAll();
@@ -109,7 +222,9 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
 
   const rulesBody = replies.rules?.decodedBody ?? null;
   const sections = detailedSections(device, rulesBody, model.history.body());
-  const refreshing = model.refreshing;
+  const refreshing = replies.pending;
+  // Removed in this session (for instance: back from the Dashboard the removal opened).
+  const removed = !sections.deviceMissing && removedDevices.has(sections.uuid);
 
   const refreshControl =
     Platform.OS === 'web' ? undefined : (
@@ -118,33 +233,12 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
 
   const header = (
     <View role="banner" style={styles.header}>
-      <TesselButton
-        text={t.getText('jcyzta7d')}
-        icon={{ name: 'arrow-back', size: 22 }}
-        testID="detailed-back"
-        onPressed={() => pushNamed('Dashboard')}
-        options={{
-          height: 44,
-          padding: { horizontal: 8 },
-          color: 'transparent',
-          hoverColor: theme.secondaryBackground,
-          borderRadius: 12,
-          textStyle: theme.override(theme.titleSmall, { color: theme.primaryText }),
-          iconColor: theme.primaryText,
-        }}
-      />
+      <DevicesButton />
       <View style={styles.headerActions}>
-        {Platform.OS === 'web' ? (
-          <TesselIconButton
-            icon={{ name: 'refresh', size: 24, color: theme.secondaryText }}
-            accessibilityLabel={t.getText('dt8ck4fs')}
-            testID="detailed-refresh"
-            borderRadius={12}
-            hoverColor={theme.secondaryBackground}
-            onPressed={refreshAll}
-          />
+        {Platform.OS === 'web' && !removed ? (
+          <RefreshButton model={model} chainPending={refreshing} onPressed={refreshAll} />
         ) : null}
-        {!sections.deviceMissing ? (
+        {!sections.deviceMissing && !removed ? (
           <TesselIconButton
             icon={{ name: 'delete', size: 22, color: '#ffffff' }}
             testID="detailed-delete"
@@ -170,32 +264,30 @@ export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactEl
   let body: React.ReactNode;
   if (stage === 'loadingHistory') {
     body = <Loading testID="detailed-history-loading" />;
+  } else if (removed) {
+    body = (
+      <DetailedStateCard
+        icon="delete-outline"
+        title={t.getText('ux2rmved')}
+        message={sections.name}
+        action={t.getText('ux9togo0')}
+        onAction={() => pushNamed('Dashboard')}
+        testID="detailed-removed"
+        actionTestID="detailed-removed-back"
+      />
+    );
   } else if (sections.deviceMissing) {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.missingScroll}
-        refreshControl={refreshControl}
+      <DetailedStateCard
+        icon="cloud-off"
+        title={t.getText('dt7kq2ra')}
+        message={t.getText('dt4mv8xe')}
+        action={t.getText('dt9wn3hc')}
+        onAction={refreshAll}
         testID="detailed-missing"
-      >
-        <View style={[styles.missingCard, { backgroundColor: theme.secondaryBackground }]}>
-          <MaterialIcons name="cloud-off" size={40} color={theme.secondaryText} />
-          <Text style={[theme.titleMedium, styles.centred]}>{t.getText('dt7kq2ra')}</Text>
-          <Text style={[theme.labelMedium, styles.centred]}>{t.getText('dt4mv8xe')}</Text>
-          <TesselButton
-            text={t.getText('dt9wn3hc')}
-            testID="detailed-retry"
-            onPressed={refreshAll}
-            options={{
-              height: 44,
-              padding: { horizontal: 24 },
-              color: theme.primary,
-              hoverColor: '#d23702',
-              borderRadius: 35,
-              textStyle: theme.override(theme.titleSmall, { fontSize: 15, color: '#ffffff' }),
-            }}
-          />
-        </View>
-      </ScrollView>
+        actionTestID="detailed-retry"
+        refreshControl={refreshControl}
+      />
     );
   } else {
     body = (
@@ -356,7 +448,15 @@ function ReadyContent({
       </View>
       {sections.timedOut ? (
         <View style={styles.bannerSlot}>
-          <InfoBox text={t.getText('oavzo4hd')} testID="detailed-timeout-banner" />
+          <InfoBox
+            text={t.getText('oavzo4hd')}
+            testID="detailed-timeout-banner"
+            footer={
+              sections.lastReadingAt !== null ? (
+                <LastReading timestamp={sections.lastReadingAt} />
+              ) : null
+            }
+          />
         </View>
       ) : null}
       <TesselButtonTabBar
@@ -388,7 +488,6 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: kMaxContentWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: { width: 50, height: 50 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -417,15 +516,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  infoText: { flex: 1 },
+  infoText: { flex: 1, gap: 4 },
   page: { padding: kPagePadding, paddingBottom: 40, gap: 20 },
   alarmsPage: { padding: kPagePadding },
-  missingScroll: { flexGrow: 1, padding: kPagePadding, justifyContent: 'center' },
-  missingCard: {
-    borderRadius: 16,
-    padding: 24,
-    alignItems: 'center',
-    gap: 12,
-  },
-  centred: { textAlign: 'center' },
 });

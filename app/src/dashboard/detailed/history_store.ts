@@ -7,20 +7,32 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 export class HistoryStore {
   private reply: ApiCallResponse | null = null;
   private latest: Promise<ApiCallResponse> | null = null;
+  private awaiting = false;
   private readonly listeners = new Set<() => void>();
 
   /** Takes the reply of this request when it lands, unless a newer request came since. */
   follow(request: Promise<ApiCallResponse>): void {
     if (request === this.latest) return;
     this.latest = request;
+    this.awaiting = true;
+    this.notify();
     void request.then(
       (reply) => {
         if (this.latest !== request) return;
         this.reply = reply;
-        for (const listener of [...this.listeners]) listener();
+        this.awaiting = false;
+        this.notify();
       },
-      () => {},
+      () => {
+        if (this.latest !== request) return;
+        this.awaiting = false;
+        this.notify();
+      },
     );
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -29,6 +41,9 @@ export class HistoryStore {
   };
 
   readonly hasReply = (): boolean => this.reply !== null;
+
+  /** A request is on its way (a refresh shows as running until it lands). */
+  readonly waiting = (): boolean => this.awaiting;
 
   /** The decoded body of the latest reply; null before the first. */
   readonly body = (): unknown => this.reply?.decodedBody ?? null;

@@ -18,6 +18,8 @@ export interface TesselIconButtonProps {
   onError?: ActionErrorHandler;
   testID?: string;
   accessibilityLabel?: string;
+  /** Work the button started elsewhere is still running (shown to assistive tech as busy). */
+  busy?: boolean;
 }
 
 /** An icon-only button; busy (ignoring taps) while its action runs. */
@@ -32,8 +34,10 @@ export function TesselIconButton({
   onError,
   testID,
   accessibilityLabel,
+  busy: busyOutside = false,
 }: TesselIconButtonProps): React.ReactElement {
-  const { busy, run } = useBusyAction(onPressed ?? onPress, onError);
+  const { busy: running, run } = useBusyAction(onPressed ?? onPress, onError);
+  const busy = running || busyOutside;
   const glyph = React.isValidElement(icon) ? (
     icon
   ) : (
