@@ -12,6 +12,7 @@ export type Step =
   | 'backend'
   | 'success'
   | 'failureDialog'
+  | 'signInStopped'
   | 'rebuild';
 
 export const kSignedInUser = {
@@ -49,6 +50,7 @@ export function recorder({ user = kSignedInUser, status = 200 }: RecordingOption
       prepareAuthEvent: () => void steps.push('prepareAuthEvent'),
       onSuccess: () => void steps.push('success'),
       showFailureDialog: async () => void steps.push('failureDialog'),
+      showSignInStopped: () => void steps.push('signInStopped'),
       rebuildIfShown: () => void steps.push('rebuild'),
     },
     signIn,

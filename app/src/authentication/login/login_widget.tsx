@@ -9,6 +9,7 @@ import { showDialogPrivacyPolicy } from '@/components/dialog_privacy_policy/dial
 import { useTesselAppState } from '@/app_state';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
+import { showSnackbar } from '@/tessel/snackbar';
 import { prepareAuthEvent, pushNamed, pushNamedAuth, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
@@ -38,6 +39,7 @@ export function LoginWidget(): React.ReactElement {
     t,
     showPrivacyPolicyDialog: showDialogPrivacyPolicy,
     showFailureDialog: showCreateUser,
+    showSignInStopped: () => showSnackbar(t.getText('ux5srvdn')),
     prepareAuthEvent,
     signInWithEmail: (email, password) => authManager.signInWithEmail(t, email, password),
     signInWithGoogle: () => authManager.signInWithGoogle(t),

@@ -10,6 +10,7 @@ import { showPaswordsMatch } from '@/components/paswords_match/paswords_match_wi
 import { showRegisterUserError } from '@/components/register_user_error/register_user_error_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
+import { showSnackbar } from '@/tessel/snackbar';
 import { goNamedAuth, prepareAuthEvent, pushNamed, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
@@ -40,6 +41,7 @@ export function RegisterWidget(): React.ReactElement {
     showPrivacyPolicyDialog: showDialogPrivacyPolicy,
     showPaswordsMatchDialog: showPaswordsMatch,
     showFailureDialog: showRegisterUserError,
+    showSignInStopped: () => showSnackbar(t.getText('ux5srvdn')),
     prepareAuthEvent,
     createAccountWithEmail: (email, password) =>
       authManager.createAccountWithEmail(t, email, password),

@@ -9,6 +9,11 @@ export interface AccountFlowEnv {
   prepareAuthEvent(): void;
   /** Runs the sign-in (or account creation); null when it failed or was cancelled. */
   signIn(): Promise<BaseAuthUser | null>;
+  /**
+   * The sign-in stopped on a failure the sign-in manager does not report (the users document
+   * could not be reached): tell the user what failed.
+   */
+  showSignInStopped(error: unknown): void;
   /** The backend account step (check or creation). */
   backendCall(): Promise<ApiCallResponse>;
   /** The backend step succeeded: navigate on. */
@@ -33,7 +38,15 @@ export async function runAccountFlow(
     return null;
   }
   env.prepareAuthEvent();
-  const user = await env.signIn();
+  let user: BaseAuthUser | null;
+  try {
+    user = await env.signIn();
+  } catch (error) {
+    console.log('Error: ', error);
+    env.showSignInStopped(error);
+    env.rebuildIfShown();
+    return null;
+  }
   if (user === null || user === undefined) return null;
   const reply = await env.backendCall();
   if (reply.isSuccess) {
