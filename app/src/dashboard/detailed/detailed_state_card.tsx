@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControl } from 'react-native';
 
-import type { MaterialIconName } from '@/tessel/buttons/tessel_button';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { MaterialIcons, type MaterialIconName } from '@/tessel/icons/icons';
 import { TesselTheme } from '@/tessel/theme';
 
 /**
