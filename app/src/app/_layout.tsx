@@ -84,15 +84,20 @@ function MyApp(): React.ReactElement {
   return (
     <TesselLocalizationsProvider languageCode={languageCode}>
       <RootReadyContext.Provider value={fontsLoaded || fontError !== null}>
-        <Stack
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ route, children }) => (
-            <TesselPage screenKey={route.key} screenName={route.name}>
-              <rootServices.PageFrame>{children}</rootServices.PageFrame>
-            </TesselPage>
-          )}
-        />
-        <PushBanner />
+        {/* The alarm banner takes its own place above the screens, covering none of them. */}
+        <View style={styles.column}>
+          <PushBanner />
+          <View style={styles.column}>
+            <Stack
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ route, children }) => (
+                <TesselPage screenKey={route.key} screenName={route.name}>
+                  <rootServices.PageFrame>{children}</rootServices.PageFrame>
+                </TesselPage>
+              )}
+            />
+          </View>
+        </View>
         <DialogHost />
         <SnackbarHost />
       </RootReadyContext.Provider>
@@ -126,6 +131,7 @@ function StartupErrorPage({ error }: { error: unknown }): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
   errorPage: { flex: 1, backgroundColor: '#FFFFFF' },
   errorContent: { padding: 24, paddingTop: 64, gap: 12 },
   errorTitle: { fontSize: 22, fontWeight: '600', color: '#212529' },

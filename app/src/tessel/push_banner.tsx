@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@/tessel/icons/icons';
 
@@ -8,7 +8,36 @@ import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
 // The in-app banner for a push message received while the app is open.
-// Tapping it opens the message, like tapping the system notification.
+// Tapping it opens the message, like tapping the system notification. It takes its
+// own place above the screens (which move down while it shows), so it covers none
+// of their controls; it hides by itself, and a swipe up or sideways or its close
+// button puts it away without opening the message.
+
+/** How far a swipe must go to put the banner away. */
+const kSwipeUp = 30;
+const kSwipeSideways = 80;
+
+/** Drag handling: the banner follows the finger (or mouse) and goes when moved far enough. */
+function useSwipeAway() {
+  const [swipe] = useState(() => {
+    const offset = new Animated.ValueXY();
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 || Math.abs(g.dx) > 6,
+      onPanResponderMove: (_e, g) => offset.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy < -kSwipeUp || Math.abs(g.dx) > kSwipeSideways) {
+          pushBannerStore.dismiss();
+          offset.setValue({ x: 0, y: 0 });
+        } else {
+          Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => offset.setValue({ x: 0, y: 0 }),
+    });
+    return { offset, handlers: responder.panHandlers };
+  });
+  return swipe;
+}
 
 export function PushBanner(): React.ReactElement {
   const entry = useSyncExternalStore(
@@ -19,22 +48,34 @@ export function PushBanner(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
+  const swipe = useSwipeAway();
   const title = entry?.message.notification?.title ?? '';
   const body = entry?.message.notification?.body ?? '';
-  // The live region stays mounted, so a banner that appears in it is announced.
+  // The live region stays mounted, so a banner that appears in it is announced. It takes
+  // its own place above the screens and is empty (no height) while no banner shows.
   return (
     <View
-      pointerEvents="box-none"
-      style={[styles.host, { top: insets.top + 8 }]}
+      style={[
+        styles.host,
+        entry
+          ? {
+              paddingTop: insets.top + 8,
+              paddingBottom: 8,
+              backgroundColor: theme.primaryBackground,
+            }
+          : null,
+      ]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
       {entry ? (
-        <View
+        <Animated.View
           testID="push-banner"
+          {...swipe.handlers}
           style={[
             styles.banner,
             { backgroundColor: theme.primaryBackground, borderColor: theme.alternate },
+            { transform: swipe.offset.getTranslateTransform() },
           ]}
         >
           <Pressable
@@ -77,14 +118,14 @@ export function PushBanner(): React.ReactElement {
           >
             <MaterialIcons name="close" size={20} color={theme.secondaryText} />
           </Pressable>
-        </View>
+        </Animated.View>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000 },
+  host: { paddingHorizontal: 12, alignItems: 'center', zIndex: 1000 },
   banner: {
     width: '100%',
     maxWidth: 480,

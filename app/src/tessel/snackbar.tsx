@@ -4,7 +4,8 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { TesselTheme } from './theme';
 
 // One transient message at the bottom of the screen. A new message replaces
-// the shown one. The root mounts one SnackbarHost.
+// the shown one. The root mounts one SnackbarHost. A message belongs to the
+// screen on top when it was raised: it goes when another screen comes on top.
 
 export interface SnackbarOptions {
   durationMs?: number;
@@ -16,9 +17,12 @@ interface SnackbarMessage {
   id: number;
   text: string;
   options: SnackbarOptions;
+  /** The screen on top when the message was raised (null before any screen was). */
+  owner: string | null;
 }
 
 let current: SnackbarMessage | null = null;
+let focusedScreen: string | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
@@ -30,7 +34,7 @@ function emit(next: SnackbarMessage | null): void {
 
 export function showSnackbar(text: string, options: SnackbarOptions = {}): void {
   if (timer !== null) clearTimeout(timer);
-  const message = { id: nextId++, text, options };
+  const message = { id: nextId++, text, options, owner: focusedScreen };
   emit(message);
   timer = setTimeout(() => {
     timer = null;
@@ -42,6 +46,15 @@ export function hideSnackbar(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
   emit(null);
+}
+
+/**
+ * Tells the messages which screen is on top; a message raised on another screen goes.
+ * The page wrapper calls this whenever its screen comes on top.
+ */
+export function setFocusedScreen(screenKey: string): void {
+  focusedScreen = screenKey;
+  if (current !== null && current.owner !== screenKey) hideSnackbar();
 }
 
 /** The text on screen, or null (for tests and diagnostics). */

@@ -1,6 +1,8 @@
+import { useIsFocused } from 'expo-router';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { setFocusedScreen } from '@/tessel/snackbar';
 import { TesselTheme } from '@/tessel/theme';
 
 import { AppStateNotifier } from './app_state_notifier';
@@ -39,6 +41,11 @@ export function TesselPage({
     extra: claimExtra(screenKey, path),
   }));
   useEffect(() => () => releaseExtra(screenKey), [screenKey]);
+  // Transient messages belong to the screen on top.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) setFocusedScreen(screenKey);
+  }, [focused, screenKey]);
 
   if (notifier.showSplashImage || !rootReady) return <TesselSplash />;
   if (routeByPath(path)?.requiresSignIn && !notifier.loggedIn) {
