@@ -143,7 +143,7 @@ function RefreshButton({
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
   const historyWaiting = useSyncExternalStore(
-    model.history.subscribe,
+    model.history.subscribeWaiting,
     model.history.waiting,
     model.history.waiting,
   );

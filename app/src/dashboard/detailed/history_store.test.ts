@@ -9,6 +9,8 @@ interface Case {
   steps: Step[];
   body: unknown;
   notified: number;
+  /** A request is still on its way at the end. */
+  waiting: boolean;
 }
 
 describe('HistoryStore', () => {
@@ -18,20 +20,23 @@ describe('HistoryStore', () => {
       steps: ['follow a', 'land a', 'follow b', 'land b'],
       body: { data: ['b'] },
       notified: 2,
+      waiting: false,
     },
     {
       name: 'an older reply landing after the newer one',
       steps: ['follow a', 'follow b', 'land b', 'land a'],
       body: { data: ['b'] },
       notified: 1,
+      waiting: false,
     },
     {
       name: 'a refresh still pending keeps the held reply',
       steps: ['follow a', 'land a', 'follow b'],
       body: { data: ['a'] },
       notified: 1,
+      waiting: true,
     },
-  ])('$name', async ({ steps, body, notified }) => {
+  ])('$name', async ({ steps, body, notified, waiting }) => {
     const store = new HistoryStore();
     let calls = 0;
     store.subscribe(() => calls++);
@@ -54,5 +59,6 @@ describe('HistoryStore', () => {
     expect(store.hasReply()).toBe(true);
     expect(store.body()).toEqual(body);
     expect(calls).toBe(notified);
+    expect(store.waiting()).toBe(waiting);
   });
 });

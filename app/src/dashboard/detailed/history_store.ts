@@ -8,31 +8,31 @@ export class HistoryStore {
   private reply: ApiCallResponse | null = null;
   private latest: Promise<ApiCallResponse> | null = null;
   private awaiting = false;
+  private readonly waitingListeners = new Set<() => void>();
   private readonly listeners = new Set<() => void>();
 
   /** Takes the reply of this request when it lands, unless a newer request came since. */
   follow(request: Promise<ApiCallResponse>): void {
     if (request === this.latest) return;
     this.latest = request;
-    this.awaiting = true;
-    this.notify();
+    this.setAwaiting(true);
     void request.then(
       (reply) => {
         if (this.latest !== request) return;
         this.reply = reply;
-        this.awaiting = false;
-        this.notify();
+        for (const listener of [...this.listeners]) listener();
+        this.setAwaiting(false);
       },
       () => {
-        if (this.latest !== request) return;
-        this.awaiting = false;
-        this.notify();
+        if (this.latest === request) this.setAwaiting(false);
       },
     );
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private setAwaiting(value: boolean): void {
+    if (this.awaiting === value) return;
+    this.awaiting = value;
+    for (const listener of [...this.waitingListeners]) listener();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -44,6 +44,12 @@ export class HistoryStore {
 
   /** A request is on its way (a refresh shows as running until it lands). */
   readonly waiting = (): boolean => this.awaiting;
+
+  /** Listens to `waiting` alone, so that its readers redraw without the charts. */
+  readonly subscribeWaiting = (listener: () => void): (() => void) => {
+    this.waitingListeners.add(listener);
+    return () => this.waitingListeners.delete(listener);
+  };
 
   /** The decoded body of the latest reply; null before the first. */
   readonly body = (): unknown => this.reply?.decodedBody ?? null;
