@@ -149,18 +149,6 @@ export const kAddedTexts = deepFreeze({
   ux1mins0: { en: '{n} min', de: '{n} Min.', pl: '{n} min', ru: '{n} мин' },
   ux1hours: { en: '{n} h', de: '{n} Std.', pl: '{n} godz.', ru: '{n} ч' },
   ux1days0: { en: '{n} days', de: '{n} Tagen', pl: '{n} dni', ru: '{n} дн.' },
-  ux4since: {
-    en: 'not reporting since {time}',
-    de: 'sendet keine Daten seit {time}',
-    pl: 'brak danych od {time}',
-    ru: 'нет данных с {time}',
-  },
-  ux6alarm: {
-    en: 'in alarm',
-    de: 'im Alarmzustand',
-    pl: 'w stanie alarmu',
-    ru: 'в состоянии тревоги',
-  },
   // Dashboard: the list could not be loaded or refreshed
   ux3nrfsh: {
     en: 'The list could not be refreshed.',

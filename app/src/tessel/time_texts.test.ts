@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { TesselLocalizations, type LanguageCode } from './internationalization';
-import { clockText, fillText, lastReadingText, notReportingSinceText } from './time_texts';
+import { clockText, fillText, lastReadingText } from './time_texts';
 
 const kMin = 60_000;
 const now = new Date(2026, 11, 20, 14, 32, 10).getTime();
@@ -37,16 +37,16 @@ describe('lastReadingText', () => {
   });
 });
 
-describe('clockText and notReportingSinceText', () => {
+describe('clockText', () => {
   const earlier = new Date(2026, 11, 20, 13, 45).getTime();
 
-  it.each<[LanguageCode, string]>([
-    ['en', 'not reporting since 01:45 PM'],
-    ['de', 'sendet keine Daten seit 13:45'],
-    ['pl', 'brak danych od 13:45'],
-    ['ru', 'нет данных с 13:45'],
-  ])('%s: a reading of today shows its clock time', (language, text) => {
-    expect(notReportingSinceText(new TesselLocalizations(language), earlier, now)).toBe(text);
+  it.each<[LanguageCode, RegExp]>([
+    ['en', /^01:45\sPM$/],
+    ['de', /^13:45$/],
+    ['pl', /^13:45$/],
+    ['ru', /^13:45$/],
+  ])('%s: a time of today is its clock time', (language, text) => {
+    expect(clockText(language, earlier, now)).toMatch(text);
   });
 
   it.each<LanguageCode>(['en', 'de', 'pl', 'ru'])(

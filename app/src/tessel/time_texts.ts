@@ -1,5 +1,5 @@
-// How old data is, in words of the app's language: "Last reading 47 min ago", the clock
-// time of a reading, "not reporting since 14:32". Pure: the clock is passed in.
+// How old data is, in words of the app's language: "Last reading 47 min ago" and the clock
+// time of the data shown. Pure: the clock is passed in.
 
 /** What the texts need of the language in force. */
 export interface TimeTextsLocale {
@@ -14,7 +14,6 @@ const kLastReadingKey = 'ux8lastr';
 const kMinutesKey = 'ux1mins0';
 const kHoursKey = 'ux1hours';
 const kDaysKey = 'ux1days0';
-const kNotReportingSinceKey = 'ux4since';
 
 /** Fills the "{name}" places of a text; unknown places stay as they are. */
 export function fillText(template: string, values: Record<string, string>): string {
@@ -63,15 +62,4 @@ export function clockText(languageCode: string, timestampMs: number, nowMs: numb
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${pad(when.getHours())}:${pad(when.getMinutes())}`;
   }
-}
-
-/** "not reporting since 14:32". */
-export function notReportingSinceText(
-  t: TimeTextsLocale,
-  timestampMs: number,
-  nowMs: number,
-): string {
-  return fillText(t.getText(kNotReportingSinceKey), {
-    time: clockText(t.languageCode, timestampMs, nowMs),
-  });
 }

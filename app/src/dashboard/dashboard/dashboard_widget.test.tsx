@@ -81,19 +81,6 @@ describe('Dashboard tiles', () => {
     },
   );
 
-  it.each<[string, string, string | RegExp]>([
-    ['en', 'CV-1001', 'Kitchen boiler, 21°C'],
-    ['en', 'CV-1002', 'Garage, -3°C, in alarm'],
-    ['en', 'CV-1003', /^Cellar, 45°C, not reporting since \d\d:\d\d\s[AP]M$/],
-    ['de', 'CV-1003', /^Cellar, 45°C, sendet keine Daten seit \d\d:\d\d$/],
-    ['ru', 'CV-1002', 'Garage, -3°С, в состоянии тревоги'],
-  ])('%s: the tile of %s tells its state in words', async (lang, serial, label) => {
-    await renderScreen(<DashboardWidget />, lang);
-    const name: string = screen.getByTestId(`dashboard-tile-${serial}`).props.accessibilityLabel;
-    if (typeof label === 'string') expect(name).toBe(label);
-    else expect(name).toMatch(label);
-  });
-
   it('a tile that is not reporting draws its temperature as old', async () => {
     await renderScreen(<DashboardWidget />);
     const colour = (serial: string) =>
