@@ -177,6 +177,7 @@ export function DashboardWidget(): React.ReactElement {
                   <ActivityIndicator
                     size="small"
                     color={theme.primary}
+                    accessibilityLabel={t.getText('ax7loadg')}
                     testID="dashboard-refreshing"
                   />
                 ) : (

@@ -152,7 +152,11 @@ function RefreshButton({
     <TesselIconButton
       icon={
         busy ? (
-          <ActivityIndicator size="small" color={theme.primary} />
+          <ActivityIndicator
+            size="small"
+            color={theme.primary}
+            accessibilityLabel={t.getText('ax7loadg')}
+          />
         ) : (
           { name: 'refresh', size: 24, color: theme.secondaryText }
         )
