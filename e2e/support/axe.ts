@@ -88,35 +88,9 @@ export function sortFindings(violations: Violation[]): { failing: Finding[]; pal
   return { failing, palette: [...new Set(palette)] };
 }
 
-/**
- * Controls under the in-app push banner: axe counts them as too small while the banner lies
- * over them. Where the banner sits is a matter of its own (it floats over the screen's top);
- * every other target is checked.
- */
-async function coveredByPushBanner(page: Page, targets: string[]): Promise<boolean[]> {
-  return page.evaluate((selectors) => {
-    const banner = [...document.querySelectorAll('[data-testid="push-banner"]')].find(
-      (el) => el.getBoundingClientRect().height > 0,
-    );
-    const area = banner?.getBoundingClientRect();
-    return selectors.map((selector) => {
-      const target = document.querySelector(selector)?.getBoundingClientRect();
-      if (!area || !target) return false;
-      return target.top < area.bottom && target.bottom > area.top;
-    });
-  }, targets);
-}
-
 async function analyse(page: Page) {
   const results = await new AxeBuilder({ page }).withTags(kTags).analyze();
-  const found = sortFindings(results.violations);
-  for (const finding of found.failing) {
-    if (finding.rule !== 'target-size') continue;
-    const covered = await coveredByPushBanner(page, finding.targets);
-    finding.targets = finding.targets.filter((_, i) => !covered[i]);
-  }
-  found.failing = found.failing.filter((finding) => finding.targets.length > 0);
-  return found;
+  return sortFindings(results.violations);
 }
 
 /**

@@ -15,7 +15,7 @@ describe('deviceStateWords', () => {
     );
   });
 
-  it('tells when a silent device last reported, with the date once it is a day old', () => {
+  it('tells when a silent device last reported, with the date when it was not today', () => {
     const t = new TesselLocalizations('en');
     const recent = deviceStateWords(t, 'timeout', now - 5 * 60_000, now);
     const old = deviceStateWords(t, 'timeout', now - 2 * 86_400_000, now);

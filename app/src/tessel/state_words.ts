@@ -3,19 +3,9 @@
 // Pure: no platform imports.
 
 import type { TesselLocalizations } from './internationalization';
+import { clockText } from './time_texts';
 
 export type DeviceStateKind = 'timeout' | 'alarm' | 'normal';
-
-const kDayMs = 24 * 60 * 60 * 1000;
-
-/** The time of a reading: the clock time, with the date when it is a day old or more. */
-export function readingTime(timestampMs: number, languageCode: string, now = Date.now()): string {
-  const options: Intl.DateTimeFormatOptions =
-    now - timestampMs >= kDayMs
-      ? { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }
-      : { hour: '2-digit', minute: '2-digit' };
-  return new Date(timestampMs).toLocaleString(languageCode, options);
-}
 
 export function deviceStateWords(
   t: TesselLocalizations,
@@ -26,5 +16,5 @@ export function deviceStateWords(
   if (state === 'alarm') return t.getText('ax8alarm');
   if (state === 'normal') return t.getText('ax8norml');
   const since = t.getText('ax8since');
-  return reportedAt === null ? since : `${since} ${readingTime(reportedAt, t.languageCode, now)}`;
+  return reportedAt === null ? since : `${since} ${clockText(t.languageCode, reportedAt, now)}`;
 }
