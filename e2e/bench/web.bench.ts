@@ -8,7 +8,11 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { seedUser } from '../support/api.ts';
-import { expectFullDayOfReadings } from '../support/charts.ts';
+import {
+  expectFullDayOfReadings,
+  measureChartRebuild,
+  shiftHistoryReplies,
+} from '../support/charts.ts';
 import { presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { stackUrls } from '../support/stack.ts';
@@ -187,58 +191,10 @@ async function chartRebuildRuns(page: Page): Promise<number[]> {
   await byId(page, `dashboard-tile-${serials.twoSensors}`).click();
   await expectFullDayOfReadings(byId(page, 'chart-primary'));
   await expectFullDayOfReadings(byId(page, 'chart-secondary'));
-  // The history is the same within a minute; shift each reply so every refresh draws anew.
-  let shift = 0;
-  await page.route('**/historical-data*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown>[] };
-    shift += 0.5;
-    const data = (body.data ?? []).map((sample) => ({
-      ...sample,
-      temp_pieca: Number(sample.temp_pieca) + shift,
-      temp_pt1000: Number(sample.temp_pt1000) + shift,
-    }));
-    await route.fulfill({ response, json: { ...body, data } });
-  });
+  await shiftHistoryReplies(page);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const charts = ['chart-primary', 'chart-secondary'];
-          const paths = () =>
-            charts.map((id) =>
-              [...document.querySelectorAll(`[data-testid="${id}"] path`)]
-                .map((p) => p.getAttribute('d') ?? '')
-                .join('|'),
-            );
-          performance.setResourceTimingBufferSize(100_000);
-          performance.clearResourceTimings();
-          const before = paths();
-          const replies = () =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/historical-data')) as PerformanceResourceTiming[];
-          const seen = replies().length;
-          const timer = setTimeout(() => reject(new Error('charts not redrawn')), 20_000);
-          const observer = new MutationObserver(() => {
-            const now = paths();
-            if (replies().length <= seen || now.some((d, i) => d === before[i])) return;
-            const drawnAt = performance.now();
-            observer.disconnect();
-            clearTimeout(timer);
-            const list = replies();
-            resolve(drawnAt - list[list.length - 1].responseEnd);
-          });
-          observer.observe(document.body, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            attributeFilter: ['d'],
-          });
-          (document.querySelector('[data-testid="detailed-refresh"]') as HTMLElement).click();
-        }),
-    );
+    const ms = await measureChartRebuild(page);
     times.push(ms);
     // Let the 150 ms change finish before the next refresh.
     await page.waitForTimeout(400);

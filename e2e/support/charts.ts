@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface DrawnLine {
   stroke: string;
@@ -62,4 +62,71 @@ export async function expectFullDayOfReadings(chart: Locator) {
 export async function hasVisibleLine(chart: Locator, colour: string): Promise<boolean> {
   const lines = await drawnLines(chart);
   return lines.some((l) => l.stroke === colour && l.strokeWidth > 0);
+}
+
+/**
+ * Shifts every history reply a little further, so that each refresh brings new points to
+ * draw (within one minute the server's history is the same and the chart keeps its paths).
+ */
+export async function shiftHistoryReplies(page: Page): Promise<void> {
+  let shift = 0;
+  await page.route('**/historical-data*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown>[] };
+    shift += 0.5;
+    const data = (body.data ?? []).map((sample) => ({
+      ...sample,
+      temp_pieca: Number(sample.temp_pieca) + shift,
+      temp_pt1000: Number(sample.temp_pt1000) + shift,
+    }));
+    await route.fulfill({ response, json: { ...body, data } });
+  });
+}
+
+/**
+ * Taps the Detailed view's refresh and measures, in ms, from the end of the history reply to
+ * the moment both charts hold their new paths: decoding, building the series and drawing,
+ * without the network.
+ */
+export function measureChartRebuild(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const charts = ['chart-primary', 'chart-secondary'];
+        const paths = () =>
+          charts.map((id) =>
+            [...document.querySelectorAll(`[data-testid="${id}"] path`)]
+              .map((p) => p.getAttribute('d') ?? '')
+              .join('|'),
+          );
+        performance.setResourceTimingBufferSize(100_000);
+        performance.clearResourceTimings();
+        const before = paths();
+        const replies = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/historical-data')) as PerformanceResourceTiming[];
+        const seen = replies().length;
+        const timer = setTimeout(() => {
+          const changed = paths().map((d, i) => d !== before[i]);
+          reject(new Error(`not redrawn: replies ${replies().length}, changed ${changed}`));
+        }, 20_000);
+        const observer = new MutationObserver(() => {
+          const now = paths();
+          if (replies().length <= seen || now.some((d, i) => d === before[i])) return;
+          const drawnAt = performance.now();
+          observer.disconnect();
+          clearTimeout(timer);
+          const list = replies();
+          resolve(drawnAt - list[list.length - 1].responseEnd);
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['d'],
+        });
+        (document.querySelector('[data-testid="detailed-refresh"]') as HTMLElement).click();
+      }),
+  );
 }

@@ -3,7 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { seedUser } from '../support/api.ts';
-import { expectFullDayOfReadings } from '../support/charts.ts';
+import {
+  expectFullDayOfReadings,
+  measureChartRebuild,
+  shiftHistoryReplies,
+} from '../support/charts.ts';
 import { presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { byId } from '../support/ui.ts';
@@ -63,67 +67,11 @@ test('Detailed: one rebuild of both charts with 1,440 samples each', async ({ pa
   await expectFullDayOfReadings(byId(page, 'chart-primary'));
   await expectFullDayOfReadings(byId(page, 'chart-secondary'));
 
-  // Within one minute the server's history is the same, and the chart keeps unchanged geometry;
-  // shift each reply a little so every refresh brings new points to draw.
-  let shift = 0;
-  await page.route('**/historical-data*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown>[] };
-    shift += 0.5;
-    const data = (body.data ?? []).map((sample) => ({
-      ...sample,
-      temp_pieca: Number(sample.temp_pieca) + shift,
-      temp_pt1000: Number(sample.temp_pt1000) + shift,
-    }));
-    await route.fulfill({ response, json: { ...body, data } });
-  });
+  await shiftHistoryReplies(page);
 
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    // From the end of the history reply to the moment both charts hold their new paths:
-    // decoding, building the series and drawing, without the network.
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const charts = ['chart-primary', 'chart-secondary'];
-          const paths = () =>
-            charts.map((id) =>
-              [...document.querySelectorAll(`[data-testid="${id}"] path`)]
-                .map((p) => p.getAttribute('d') ?? '')
-                .join('|'),
-            );
-          performance.setResourceTimingBufferSize(100_000);
-          performance.clearResourceTimings();
-          const before = paths();
-          const historyCount = () =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/historical-data')).length;
-          const seen = historyCount();
-          const timer = setTimeout(() => {
-            const changed = paths().map((d, i) => d !== before[i]);
-            reject(new Error(`not redrawn: replies ${historyCount()}, changed ${changed}`));
-          }, 20_000);
-          const observer = new MutationObserver(() => {
-            const now = paths();
-            if (historyCount() <= seen || now.some((d, i) => d === before[i])) return;
-            const drawnAt = performance.now();
-            observer.disconnect();
-            clearTimeout(timer);
-            const replies = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/historical-data')) as PerformanceResourceTiming[];
-            resolve(drawnAt - replies[replies.length - 1].responseEnd);
-          });
-          observer.observe(document.body, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            attributeFilter: ['d'],
-          });
-          (document.querySelector('[data-testid="detailed-refresh"]') as HTMLElement).click();
-        }),
-    );
+    const ms = await measureChartRebuild(page);
     times.push(Math.round(ms * 10) / 10);
   }
   const sorted = [...times].sort((a, b) => a - b);
