@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { withoutEmptyValues } from '@/tessel/json_values';
@@ -116,14 +116,4 @@ export function useTesselParams(): TesselParams {
   };
 }
 
-/** A function that tells whether the calling component is still mounted. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+export { useIsMounted } from '@/tessel/use_is_mounted';
