@@ -51,6 +51,20 @@ export async function signIn(page: Page, email: string, password: string) {
   await expect(byId(page, 'dashboard-title')).toBeVisible();
 }
 
+/**
+ * Signs in with the onboarding preset and waits until the app has registered its messaging
+ * token, so that pushes sent from then on reach this page.
+ */
+export async function signInForPush(page: Page, email: string, password: string) {
+  await presetPreferences(page);
+  const tokenRegistered = page.waitForResponse(
+    (r) => r.url().includes('/addFcmToken') && r.status() === 200,
+    { timeout: 45_000 },
+  );
+  await signIn(page, email, password);
+  await tokenRegistered;
+}
+
 /** Fills and submits the Register screen (already shown). */
 export async function submitRegister(
   page: Page,

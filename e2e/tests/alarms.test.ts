@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { latestReading, rules, type SeededUser, seedUser } from '../support/api.ts';
 import { hasVisibleLine, lineColours } from '../support/charts.ts';
-import { presetPreferences, signIn } from '../support/flows.ts';
+import { signInForPush } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { startServer, stopServer } from '../support/stack.ts';
@@ -13,13 +13,7 @@ import { expect, test } from '../support/test.ts';
 const serial = serials.twoSensors;
 
 async function openDetailed(page: Page, user: SeededUser) {
-  await presetPreferences(page);
-  const tokenRegistered = page.waitForResponse(
-    (r) => r.url().includes('/addFcmToken') && r.status() === 200,
-    { timeout: 45_000 },
-  );
-  await signIn(page, user.email, user.password);
-  await tokenRegistered;
+  await signInForPush(page, user.email, user.password);
   await byId(page, `dashboard-tile-${serial}`).click();
   await expect(byId(page, 'detailed-name')).toBeVisible();
 }

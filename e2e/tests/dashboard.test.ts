@@ -1,5 +1,5 @@
 import { createRule, latestReading, seedUser } from '../support/api.ts';
-import { presetPreferences, signIn } from '../support/flows.ts';
+import { presetPreferences, signIn, signInForPush } from '../support/flows.ts';
 import { DEMO_ACCOUNT, DEMO_ACCOUNT_DEVICES, FLEET, serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { backgroundColor, byId, colours } from '../support/ui.ts';
@@ -31,13 +31,7 @@ test('an alarm pushed by the stack opens the Detailed view of its device from th
 }) => {
   const serial = serials.twoSensors;
   const user = await seedUser('push', { [serial]: 'Boiler room' });
-  await presetPreferences(page);
-  const tokenRegistered = page.waitForResponse(
-    (r) => r.url().includes('/addFcmToken') && r.status() === 200,
-    { timeout: 45_000 },
-  );
-  await signIn(page, user.email, user.password);
-  await tokenRegistered;
+  await signInForPush(page, user.email, user.password);
 
   const reading = await latestReading(user, serial);
   await createRule(user, {

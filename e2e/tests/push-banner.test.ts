@@ -3,7 +3,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { createRule, latestReading, seedUser, type SeededUser } from '../support/api.ts';
-import { presetPreferences, signIn } from '../support/flows.ts';
+import { signInForPush } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { byId } from '../support/ui.ts';
@@ -31,13 +31,7 @@ async function triggerAlarm(user: SeededUser, type: 'TEMPERATURE_HIGH' | 'TEMPER
 }
 
 async function openDetailed(page: Page, user: SeededUser) {
-  await presetPreferences(page);
-  const tokenRegistered = page.waitForResponse(
-    (r) => r.url().includes('/addFcmToken') && r.status() === 200,
-    { timeout: 45_000 },
-  );
-  await signIn(page, user.email, user.password);
-  await tokenRegistered;
+  await signInForPush(page, user.email, user.password);
   await byId(page, `dashboard-tile-${serial}`).click();
   await expect(byId(page, 'detailed-name')).toHaveText('Boiler room');
 }
