@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  input: { flex: 1, minHeight: 48, paddingHorizontal: 16, paddingVertical: 12 },
+  // minWidth 0: a web input keeps its intrinsic width otherwise and pushes the eye out.
+  input: { flex: 1, minWidth: 0, minHeight: 48, paddingHorizontal: 16, paddingVertical: 12 },
   accountInput: { paddingHorizontal: 14, paddingVertical: 10 },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
   error: { marginTop: 6, marginLeft: 4 },
