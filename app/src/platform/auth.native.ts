@@ -64,3 +64,11 @@ export function authService(): AuthService {
   });
   return service;
 }
+
+/** Nothing to fetch on phones: the SDK is part of the app. */
+export function prefetchAuth(): void {}
+
+/** Whether a signed-in user may be kept; on phones only the SDK knows. */
+export function hasKeptSession(): boolean {
+  return true;
+}

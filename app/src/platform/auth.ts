@@ -1,57 +1,42 @@
-import {
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  GoogleAuthProvider,
-  initializeAuth,
-  signInWithPopup,
-  type Auth,
-} from 'firebase/auth';
+import { deferredAuthService } from './auth_deferred';
+import type { AuthService } from './auth_types';
 
-import { firebaseApp } from './firebase_app';
-import {
-  connectEmulatorIfLocal,
-  firebaseAuthService,
-  rawAuthErrorCode,
-  toAuthFailure,
-  toPlatformCredential,
-} from './auth_firebase';
-import { kGoogleCancelledCodes, type AuthService } from './auth_types';
-
-// Firebase Auth in the browser: sessions kept in local storage, Google through
-// a pop-up with the account chooser (the emulator serves its own account page).
+// Firebase Auth in the browser. The SDK (with the Firebase app) is a chunk of its own, and
+// the service waits for it (see auth_deferred.ts), so the first script carries no Firebase
+// code. With a kept session the SDK is fetched at once, to restore it; without one the user
+// is known to be signed out, and the SDK follows once the first screen is up (prefetchAuth)
+// or with the first sign-in call, whichever comes first.
 
 export * from './auth_types';
 
-let service: AuthService | null = null;
+// Where Firebase keeps a signed-in user with local persistence.
+const kSessionKeyPrefix = 'firebase:authUser:';
 
-function webAuth(): Auth {
-  const auth = initializeAuth(firebaseApp(), {
-    persistence: browserLocalPersistence,
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
-  connectEmulatorIfLocal(auth);
-  return auth;
+/** Whether a signed-in user may be kept (false: the user is surely signed out). */
+export function hasKeptSession(): boolean {
+  try {
+    for (let i = 0; i < window.localStorage.length; i++) {
+      if (window.localStorage.key(i)?.startsWith(kSessionKeyPrefix)) return true;
+    }
+    return false;
+  } catch {
+    // Storage that cannot be read: let the SDK decide.
+    return true;
+  }
 }
 
+let service: ReturnType<typeof deferredAuthService> | null = null;
+
 export function authService(): AuthService {
-  if (service) return service;
-  const auth = webAuth();
-  service = firebaseAuthService(auth, {
-    async signInWithGoogle() {
-      const provider = new GoogleAuthProvider();
-      provider.addScope('profile');
-      provider.addScope('email');
-      provider.setCustomParameters({ prompt: 'select_account' });
-      try {
-        return toPlatformCredential(await signInWithPopup(auth, provider));
-      } catch (error) {
-        if (kGoogleCancelledCodes.has(rawAuthErrorCode(error) ?? '')) return null;
-        throw toAuthFailure(error);
-      }
-    },
-    async signOutOfGoogle() {
-      // The pop-up asks for the account every time (prompt=select_account).
-    },
-  });
+  service ??= deferredAuthService(
+    () => import('./auth_web_sdk').then((sdk) => sdk.webAuthService()),
+    { signedOutUntilLoaded: !hasKeptSession() },
+  );
   return service;
+}
+
+/** Fetches the SDK in the background. */
+export function prefetchAuth(): void {
+  authService();
+  service?.prefetch();
 }

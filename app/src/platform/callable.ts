@@ -3,25 +3,23 @@ import type { Functions } from 'firebase/functions';
 import { appConfig } from '@/config';
 
 import { CallableError } from './callable_types';
-import { firebaseApp } from './firebase_app';
+import { loadFunctionsSdk, type FunctionsSdk } from './functions_sdk';
 
 export { CallableError } from './callable_types';
 
 // Callable cloud functions. On the local stack the same SDK code is pointed at
 // the server, which speaks the callable protocol. The functions SDK is fetched
-// with the first call, so the first screen does not carry it.
+// with the first call, so the first screen does not carry it (functions_sdk.ts).
 
 export interface CallOptions {
   timeoutMs: number;
 }
 
-type FunctionsModule = typeof import('firebase/functions');
+let functions: Promise<{ sdk: FunctionsSdk; instance: Functions }> | null = null;
 
-let functions: Promise<{ sdk: FunctionsModule; instance: Functions }> | null = null;
-
-async function loadFunctions(): Promise<{ sdk: FunctionsModule; instance: Functions }> {
-  const sdk = await import('firebase/functions');
-  const instance = sdk.getFunctions(firebaseApp());
+async function loadFunctions(): Promise<{ sdk: FunctionsSdk; instance: Functions }> {
+  const sdk = await loadFunctionsSdk();
+  const instance = sdk.getFunctions(sdk.firebaseApp());
   if (appConfig.useLocalStack) {
     const url = new URL(appConfig.localStackUrl);
     const port = url.port !== '' ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
@@ -30,7 +28,7 @@ async function loadFunctions(): Promise<{ sdk: FunctionsModule; instance: Functi
   return { sdk, instance };
 }
 
-function functionsInstance(): Promise<{ sdk: FunctionsModule; instance: Functions }> {
+function functionsInstance(): Promise<{ sdk: FunctionsSdk; instance: Functions }> {
   functions ??= loadFunctions().catch((error: unknown) => {
     functions = null;
     throw error;

@@ -6,10 +6,6 @@ import { appConfig } from '@/config';
 
 let app: FirebaseApp | null = null;
 
-export async function initFirebase(): Promise<void> {
-  firebaseApp();
-}
-
 export function firebaseApp(): FirebaseApp {
   if (app) return app;
   if (getApps().length > 0) {

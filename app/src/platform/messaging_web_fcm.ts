@@ -1,6 +1,5 @@
 import { appConfig } from '@/config';
 
-import { firebaseApp } from './firebase_app';
 import {
   pushMessageFromJson,
   type AuthorizationStatus,
@@ -17,6 +16,13 @@ import { pushBannerStore } from './push_banner_store';
 const kServiceWorkerPath = '/firebase-messaging-sw.js';
 
 type MessagingModule = typeof import('firebase/messaging');
+
+// Spelt out on the raw setting, so that the bundler leaves the messaging SDK out of a build
+// for the local stack, which never uses it.
+const loadSdk =
+  process.env.EXPO_PUBLIC_LOCAL_STACK === '1'
+    ? null
+    : () => Promise.all([import('firebase/messaging'), import('./firebase_app')]);
 
 export function webFcmMessaging(): MessagingService {
   const openedListeners = new Set<(message: PushMessage) => void>();
@@ -36,7 +42,8 @@ export function webFcmMessaging(): MessagingService {
 
   const load = () => {
     loaded ??= (async () => {
-      const mod = await import('firebase/messaging');
+      if (loadSdk === null) return null;
+      const [mod, { firebaseApp }] = await loadSdk();
       if (!(await mod.isSupported())) return null;
       const messaging = mod.getMessaging(firebaseApp());
       mod.onMessage(messaging, (payload) => {

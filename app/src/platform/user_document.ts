@@ -11,10 +11,17 @@ export type { StoredDocument } from '@/platform/stored_values';
 
 let service: UserDocumentService | null = null;
 
-function lazyFirestore(): UserDocumentService {
+type FirestoreModule = typeof import('./user_document_firestore');
+
+// Spelt out on the raw setting, so that the bundler leaves Firestore out of a build for the
+// local stack (and its chunk, which shares the Firebase core with the sign-in chunk).
+const loadFirestore: (() => Promise<FirestoreModule>) | null =
+  process.env.EXPO_PUBLIC_LOCAL_STACK === '1' ? null : () => import('./user_document_firestore');
+
+function lazyFirestore(loadModule: () => Promise<FirestoreModule>): UserDocumentService {
   let loaded: Promise<UserDocumentService> | null = null;
   const load = () => {
-    loaded ??= import('./user_document_firestore').then((m) => m.firestoreUserDocuments());
+    loaded ??= loadModule().then((m) => m.firestoreUserDocuments());
     return loaded;
   };
   return {
@@ -38,6 +45,9 @@ function lazyFirestore(): UserDocumentService {
 }
 
 export function userDocumentService(): UserDocumentService {
-  service ??= appConfig.useLocalStack ? localUserDocuments() : lazyFirestore();
+  service ??=
+    appConfig.useLocalStack || loadFirestore === null
+      ? localUserDocuments()
+      : lazyFirestore(loadFirestore);
   return service;
 }
