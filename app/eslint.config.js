@@ -49,8 +49,14 @@ const layers = [
     files: ['src/dashboard/**', 'src/authentication/**', 'src/components/**'],
   },
   {
-    name: 'route files and start-up (app/, main.ts, root_services.ts)',
-    files: ['src/app/**', 'src/main.ts', 'src/root_services.ts'],
+    name: 'route files and start-up (app/, main.ts, root_services.ts, screens_*.ts, lazy_screens.tsx)',
+    files: [
+      'src/app/**',
+      'src/main.ts',
+      'src/root_services.ts',
+      'src/screens_*.ts',
+      'src/lazy_screens.tsx',
+    ],
   },
 ];
 

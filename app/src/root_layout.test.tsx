@@ -14,6 +14,9 @@ jest.mock('@/root_services', () => ({
   rootServices: {
     start: jest.fn(),
     subscribe: jest.fn(),
+    preloadScreenFor: jest.fn(),
+    hasKeptSession: () => false,
+    prefetch: jest.fn(),
     PageFrame: ({ children }: { children: React.ReactNode }) => children,
   },
 }));

@@ -6,7 +6,9 @@ import {
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { prefetchScreens, preloadScreenFor } from '@/lazy_screens';
 import { startApp } from '@/main';
+import { hasKeptSession, prefetchAuth } from '@/platform/auth';
 
 // What the root layout needs of the rest of the app, in one place: start-up,
 // the app-wide subscriptions and the frame around every page.
@@ -31,6 +33,18 @@ export const rootServices = {
       users.cancel();
       tokens.cancel();
     };
+  },
+
+  /** While the splash shows: fetches the code of the screen that `pathname` will show. */
+  preloadScreenFor,
+
+  /** Before the first auth state: whether the user may turn out to be signed in. */
+  hasKeptSession,
+
+  /** Once the first screen is up: fetches the code of every other screen and of sign-in. */
+  prefetch(): void {
+    prefetchScreens();
+    prefetchAuth();
   },
 
   /** Wraps every page: acts on opened push messages. */

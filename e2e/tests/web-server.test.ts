@@ -60,7 +60,8 @@ test.describe('the web app server', () => {
     expect(route.status()).toBe(200);
     expect(await route.text()).toBe(html);
 
-    const script = /src="([^"]+\.js)"/.exec(html)?.[1];
+    // The entry script (the small runtime and shared chunks come before it).
+    const script = /src="([^"]*\/entry-[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const js = await request.get(script!);
     expect(js.status()).toBe(200);
@@ -87,7 +88,8 @@ test.describe('the web app server', () => {
 
   test('compresses scripts as the browser accepts and caches only hashed files for long', async () => {
     const html = (await fetchRaw('/', {})).body.toString('utf8');
-    const script = /src="([^"]+\.js)"/.exec(html)?.[1];
+    // The entry script (the small runtime and shared chunks come before it).
+    const script = /src="([^"]*\/entry-[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const plain = await fetchRaw(script!, {});
     expect(plain.headers['content-encoding']).toBeUndefined();

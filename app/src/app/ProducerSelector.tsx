@@ -1,4 +1,4 @@
-import { ProducerSelectorWidget } from '@/authentication/producer_selector/producer_selector_widget';
+import { ProducerSelectorWidget } from '@/lazy_screens';
 
 export default function ProducerSelectorRoute() {
   return <ProducerSelectorWidget />;

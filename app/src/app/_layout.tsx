@@ -71,11 +71,39 @@ function useRedirectRule(): void {
   }, [notifier, location, version]);
 }
 
+/**
+ * Fetches the start screen's code during the splash (before the first auth state, for the
+ * sign-in state that is likely, then for the known one), and the rest of the app's code once
+ * the first screen is up.
+ */
+function useCodePreload(): void {
+  const notifier = useAppStateNotifier();
+  const version = notifier.getVersion();
+  const pathname = usePathname();
+  const authKnown = notifier.currentAuthUser !== null;
+  const splashDone = !notifier.showSplashImage;
+  useEffect(() => {
+    const signedIn = authKnown ? notifier.loggedIn : rootServices.hasKeptSession();
+    rootServices.preloadScreenFor(pathname, signedIn);
+  }, [notifier, version, pathname, authKnown]);
+  useEffect(() => {
+    if (!splashDone) return;
+    // After the frame that shows the first screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(rootServices.prefetch, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [splashDone]);
+}
+
 function MyApp(): React.ReactElement {
   const languageCode = useSyncExternalStore(subscribeAppLanguage, appLanguageCode, appLanguageCode);
   const [fontsLoaded, fontError] = useTesselFonts();
   useRootSubscriptions();
   useRedirectRule();
+  useCodePreload();
   useWebDocument(languageCode);
   useEffect(() => {
     if (fontError) console.log(`Error: fonts could not be loaded: ${String(fontError)}`);

@@ -1,4 +1,4 @@
-import { AddAlarmWidget } from '@/dashboard/add_alarm/add_alarm_widget';
+import { AddAlarmWidget } from '@/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function AddAlarmRoute() {

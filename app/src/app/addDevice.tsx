@@ -1,4 +1,4 @@
-import { AddDeviceWidget } from '@/dashboard/add_device/add_device_widget';
+import { AddDeviceWidget } from '@/lazy_screens';
 
 export default function AddDeviceRoute() {
   return <AddDeviceWidget />;

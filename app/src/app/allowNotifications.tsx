@@ -1,4 +1,4 @@
-import { AllowNotificationsWidget } from '@/authentication/allow_notifications/allow_notifications_widget';
+import { AllowNotificationsWidget } from '@/lazy_screens';
 
 export default function AllowNotificationsRoute() {
   return <AllowNotificationsWidget />;

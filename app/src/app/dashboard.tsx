@@ -1,4 +1,4 @@
-import { DashboardWidget } from '@/dashboard/dashboard/dashboard_widget';
+import { DashboardWidget } from '@/lazy_screens';
 
 export default function DashboardRoute() {
   return <DashboardWidget />;

@@ -1,4 +1,4 @@
-import { DetailedWidget } from '@/dashboard/detailed/detailed_widget';
+import { DetailedWidget } from '@/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function DetailedRoute() {

@@ -1,4 +1,4 @@
-import { EditAlarmWidget } from '@/dashboard/edit_alarm/edit_alarm_widget';
+import { EditAlarmWidget } from '@/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function EditAlarmRoute() {

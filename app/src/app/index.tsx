@@ -1,7 +1,6 @@
 import React from 'react';
 
-import { ProducerSelectorWidget } from '@/authentication/producer_selector/producer_selector_widget';
-import { DashboardWidget } from '@/dashboard/dashboard/dashboard_widget';
+import { DashboardWidget, ProducerSelectorWidget } from '@/lazy_screens';
 import { useAppStateNotifier } from '@/tessel/nav/tessel_page';
 
 // "/": decided when the page is built: the Dashboard for a signed-in user,

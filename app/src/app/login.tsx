@@ -1,4 +1,4 @@
-import { LoginWidget } from '@/authentication/login/login_widget';
+import { LoginWidget } from '@/lazy_screens';
 
 export default function LoginRoute() {
   return <LoginWidget />;

@@ -1,4 +1,4 @@
-import { RegisterWidget } from '@/authentication/register/register_widget';
+import { RegisterWidget } from '@/lazy_screens';
 
 export default function RegisterRoute() {
   return <RegisterWidget />;

@@ -1,4 +1,4 @@
-import { ResetPasswordWidget } from '@/authentication/reset_password/reset_password_widget';
+import { ResetPasswordWidget } from '@/lazy_screens';
 
 export default function ResetPasswordRoute() {
   return <ResetPasswordWidget />;

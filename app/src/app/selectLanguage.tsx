@@ -1,4 +1,4 @@
-import { SelectLanguageWidget } from '@/authentication/select_language/select_language_widget';
+import { SelectLanguageWidget } from '@/lazy_screens';
 
 export default function SelectLanguageRoute() {
   return <SelectLanguageWidget />;

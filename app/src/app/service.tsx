@@ -1,4 +1,4 @@
-import { ServiceWidget } from '@/dashboard/service/service_widget';
+import { ServiceWidget } from '@/lazy_screens';
 
 export default function ServiceRoute() {
   return <ServiceWidget />;

@@ -72,6 +72,13 @@ export const kAddedTexts = deepFreeze({
     ru: 'Не удалось загрузить историю. Обновите, чтобы повторить попытку.',
   },
   dt8ck4fs: { en: 'Refresh', de: 'Aktualisieren', pl: 'Odśwież', ru: 'Обновить' },
+  // A screen whose code could not be fetched
+  ld4scrnf: {
+    en: 'This screen could not be loaded.',
+    de: 'Diese Seite konnte nicht geladen werden.',
+    pl: 'Nie udało się wczytać tego ekranu.',
+    ru: 'Не удалось загрузить этот экран.',
+  },
   // Names that screen readers announce for icon-only controls
   ax4stngs: { en: 'Settings', de: 'Einstellungen', pl: 'Ustawienia', ru: 'Настройки' },
   ax7close: { en: 'Close', de: 'Schließen', pl: 'Zamknij', ru: 'Закрыть' },

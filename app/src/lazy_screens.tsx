@@ -1,0 +1,97 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+
+import { lazyModule, type LazyModule } from '@/tessel/lazy_module';
+import { LoadFailurePage } from '@/tessel/nav/load_failure_page';
+import { routeByPath, type RouteName } from '@/tessel/nav/routes';
+import { TesselSplash } from '@/tessel/nav/splash';
+
+// Each screen is a chunk of its own on the web, so the first script holds only the root and
+// what it needs. While the splash shows, the root asks for the screen that the start location
+// will show (preloadScreenFor); once the first screen is up, for all the others
+// (prefetchScreens). A screen that is not there yet keeps the splash page; a failed fetch
+// shows a page with "Try again".
+
+const onboarding = lazyModule(() => import('./screens_onboarding'));
+const account = lazyModule(() => import('./screens_account'));
+const devices = lazyModule(() => import('./screens_devices'));
+
+const kScreens = {
+  AllowNotifications: onboarding,
+  Login: account,
+  ProducerSelector: onboarding,
+  Register: account,
+  ResetPassword: account,
+  SelectLanguage: onboarding,
+  AddAlarm: devices,
+  AddDevice: devices,
+  Dashboard: devices,
+  Detailed: devices,
+  EditAlarm: devices,
+  Service: devices,
+} satisfies Record<Exclude<RouteName, '_initialize'>, LazyModule<unknown>>;
+
+type ScreenName = keyof typeof kScreens;
+
+function load(name: ScreenName): void {
+  kScreens[name].load().catch((error: unknown) => {
+    console.log(`Error: the screen ${name} could not be loaded: ${String(error)}`);
+  });
+}
+
+/** Fetches the screen that `pathname` shows, after the redirect rule, in the background. */
+export function preloadScreenFor(pathname: string, loggedIn: boolean): void {
+  const route = routeByPath(pathname);
+  if (route === undefined || route.name === '_initialize') {
+    load(loggedIn ? 'Dashboard' : 'ProducerSelector');
+  } else if (route.requiresSignIn && !loggedIn) {
+    load('ProducerSelector');
+  } else {
+    load(route.name);
+  }
+}
+
+/** Fetches every screen in the background. */
+export function prefetchScreens(): void {
+  for (const name of Object.keys(kScreens) as ScreenName[]) load(name);
+}
+
+type Loaded<N extends ScreenName> = Awaited<ReturnType<(typeof kScreens)[N]['load']>>;
+
+/** A stand-in for the screen `exportName` of `name`'s module, rendered once it is there. */
+function lazyScreen<N extends ScreenName, E extends keyof Loaded<N>>(
+  name: N,
+  exportName: E,
+): Loaded<N>[E] {
+  const screen = kScreens[name] as LazyModule<Loaded<N>>;
+  function LazyScreen(props: object): React.ReactElement {
+    const module = useSyncExternalStore(screen.subscribe, screen.current, screen.current);
+    const failure = useSyncExternalStore(screen.subscribe, screen.failure, screen.failure);
+    useEffect(() => {
+      if (module === null && failure === null) load(name);
+    }, [module, failure]);
+    if (module !== null) {
+      const Screen = module[exportName] as React.ComponentType<object>;
+      return <Screen {...props} />;
+    }
+    if (failure !== null) return <LoadFailurePage onRetry={() => screen.load()} />;
+    return <TesselSplash testID="screen-loading" />;
+  }
+  LazyScreen.displayName = `Lazy(${String(exportName)})`;
+  return LazyScreen as unknown as Loaded<N>[E];
+}
+
+export const AllowNotificationsWidget = lazyScreen(
+  'AllowNotifications',
+  'AllowNotificationsWidget',
+);
+export const LoginWidget = lazyScreen('Login', 'LoginWidget');
+export const ProducerSelectorWidget = lazyScreen('ProducerSelector', 'ProducerSelectorWidget');
+export const RegisterWidget = lazyScreen('Register', 'RegisterWidget');
+export const ResetPasswordWidget = lazyScreen('ResetPassword', 'ResetPasswordWidget');
+export const SelectLanguageWidget = lazyScreen('SelectLanguage', 'SelectLanguageWidget');
+export const AddAlarmWidget = lazyScreen('AddAlarm', 'AddAlarmWidget');
+export const AddDeviceWidget = lazyScreen('AddDevice', 'AddDeviceWidget');
+export const DashboardWidget = lazyScreen('Dashboard', 'DashboardWidget');
+export const DetailedWidget = lazyScreen('Detailed', 'DetailedWidget');
+export const EditAlarmWidget = lazyScreen('EditAlarm', 'EditAlarmWidget');
+export const ServiceWidget = lazyScreen('Service', 'ServiceWidget');
