@@ -37,3 +37,26 @@ const cacheBlock = new RegExp(`^${cacheRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], cacheBlock);
 
 module.exports = config;
+
+// On the web, two parts of expo-router that this app never renders are left out of the
+// bundle: the tab navigator and the document head manager (see web-stubs/).
+const expoRouterBuild = path.dirname(require.resolve('expo-router/build/index.js'));
+const webStubs = new Map([
+  [
+    path.join(expoRouterBuild, 'react-navigation', 'bottom-tabs', 'index.js'),
+    path.join(__dirname, 'web-stubs', 'bottom_tabs.js'),
+  ],
+  [
+    path.join(expoRouterBuild, 'head', 'ExpoHead.js'),
+    path.join(__dirname, 'web-stubs', 'expo_head.js'),
+  ],
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile') {
+    const stub = webStubs.get(resolution.filePath);
+    if (stub !== undefined) return { type: 'sourceFile', filePath: stub };
+  }
+  return resolution;
+};
