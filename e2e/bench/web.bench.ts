@@ -8,11 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { seedUser } from '../support/api.ts';
-import {
-  expectFullDayOfReadings,
-  measureChartRebuild,
-  shiftHistoryReplies,
-} from '../support/charts.ts';
+import { chartRebuilds, expectFullDayOfReadings } from '../support/charts.ts';
 import { presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { stackUrls } from '../support/stack.ts';
@@ -186,19 +182,14 @@ async function signedInRuns(context: BrowserContext, page: Page) {
   return tiles;
 }
 
-/** From the end of a history reply to both charts holding their new paths (5 refreshes). */
+/** From the page holding a history reply to both charts holding their new paths (5 refreshes). */
 async function chartRebuildRuns(page: Page): Promise<number[]> {
   await byId(page, `dashboard-tile-${serials.twoSensors}`).click();
   await expectFullDayOfReadings(byId(page, 'chart-primary'));
   await expectFullDayOfReadings(byId(page, 'chart-secondary'));
-  await shiftHistoryReplies(page);
+  const rebuilds = await chartRebuilds(page);
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const ms = await measureChartRebuild(page);
-    times.push(ms);
-    // Let the 150 ms change finish before the next refresh.
-    await page.waitForTimeout(400);
-  }
+  for (let run = 0; run < RUNS; run++) times.push((await rebuilds.measure()).ms);
   return times;
 }
 

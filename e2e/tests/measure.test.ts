@@ -3,11 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { seedUser } from '../support/api.ts';
-import {
-  expectFullDayOfReadings,
-  measureChartRebuild,
-  shiftHistoryReplies,
-} from '../support/charts.ts';
+import { chartRebuilds, expectFullDayOfReadings } from '../support/charts.ts';
 import { presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { byId } from '../support/ui.ts';
@@ -67,19 +63,32 @@ test('Detailed: one rebuild of both charts with 1,440 samples each', async ({ pa
   await expectFullDayOfReadings(byId(page, 'chart-primary'));
   await expectFullDayOfReadings(byId(page, 'chart-secondary'));
 
-  await shiftHistoryReplies(page);
+  const rebuilds = await chartRebuilds(page);
 
   const times: number[] = [];
+  const sinceResponseEnd: number[] = [];
+  const tenths = (ms: number) => Math.round(ms * 10) / 10;
   for (let run = 0; run < RUNS; run++) {
-    const ms = await measureChartRebuild(page);
-    times.push(Math.round(ms * 10) / 10);
+    const timing = await rebuilds.measure();
+    times.push(tenths(timing.ms));
+    sinceResponseEnd.push(tenths(timing.sinceResponseEnd));
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const medianOf = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = medianOf(times);
   fs.mkdirSync(artifacts, { recursive: true });
   fs.writeFileSync(
     path.join(artifacts, 'chart-rebuild-timing.json'),
-    `${JSON.stringify({ runsMs: times, medianMs: median }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        runsMs: times,
+        medianMs: median,
+        sinceResponseEndMs: sinceResponseEnd,
+        sinceResponseEndMedianMs: medianOf(sinceResponseEnd),
+      },
+      null,
+      2,
+    )}\n`,
   );
   test.info().annotations.push({
     type: 'chart rebuild with 2 x 1440 (median ms)',
