@@ -194,7 +194,6 @@ export function detailedSections(
 
 export type Sensor = 'primary' | 'secondary';
 
-/** The three series of a sensor's chart: readings, lower limit, upper limit. */
 // Making a date format is slow next to using one; one per language is kept.
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -212,28 +211,33 @@ export function sampleClock(languageCode: string, now = Date.now()): (x: number)
   return (x) => clock.format(now + x * 3_600_000);
 }
 
-export function sensorSeries(
+/** The readings line of a sensor's chart: its history alone. */
+export function readingsSeries(sensor: Sensor, samples: unknown[] | null): TesselLineChartData {
+  const list = samples ?? [];
+  const primary = sensor === 'primary';
+  const xs = primary ? timestamptoStringList(list) : timestamptoStringList2(list);
+  const ys = primary ? tempToStringList(list) : temp2ToStringList(list);
+  return new TesselLineChartData(xs, ys, {
+    color: kReadingsColour,
+    barWidth: 2,
+    isCurved: false,
+    showDots: false,
+  });
+}
+
+/** The lower and upper limit lines of a sensor's chart: from the rules and the reading now. */
+export function limitSeries(
   sensor: Sensor,
   device: unknown,
   rules: unknown[],
-  samples: unknown[] | null,
-): TesselLineChartData[] {
-  const list = samples ?? [];
+): [TesselLineChartData, TesselLineChartData] {
   const primary = sensor === 'primary';
   const temperature = field(device, primary ? 'temp_pieca' : 'temp_pt1000');
-  const xs = primary ? timestamptoStringList(list) : timestamptoStringList2(list);
-  const ys = primary ? tempToStringList(list) : temp2ToStringList(list);
   const lower = primary ? findMin(rules, temperature) : findMin2(rules, temperature);
   const upper = primary ? findMax(rules, temperature) : findMax2(rules, temperature);
   const showLower = primary ? hasMin(rules) : hasMin2(rules);
   const showUpper = primary ? hasMax(rules) : hasMax2(rules);
   return [
-    new TesselLineChartData(xs, ys, {
-      color: kReadingsColour,
-      barWidth: 2,
-      isCurved: false,
-      showDots: false,
-    }),
     new TesselLineChartData(mockMinMax(), lower, {
       color: kLowerLimitColour,
       barWidth: showLower ? 2 : 0,
@@ -247,4 +251,14 @@ export function sensorSeries(
       showDots: false,
     }),
   ];
+}
+
+/** The three series of a sensor's chart, in drawing order: readings, lower limit, upper limit. */
+export function sensorSeries(
+  sensor: Sensor,
+  device: unknown,
+  rules: unknown[],
+  samples: unknown[] | null,
+): TesselLineChartData[] {
+  return [readingsSeries(sensor, samples), ...limitSeries(sensor, device, rules)];
 }

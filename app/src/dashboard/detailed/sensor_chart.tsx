@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
-import React, { useSyncExternalStore } from 'react';
+import React, { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AxisLabelInfo, ChartStylingInfo } from '@/tessel/charts/chart_axes';
@@ -17,7 +17,8 @@ import {
   kUpperLimitColour,
   sampleClock,
   samplesOf,
-  sensorSeries,
+  limitSeries,
+  readingsSeries,
   type Sensor,
 } from './detailed_sections';
 import type { HistoryStore } from './history_store';
@@ -43,38 +44,13 @@ export interface SensorChartProps {
   testID: string;
 }
 
-/** A sensor's last 24 hours with its alarm limits, and the legend at the top right. */
-export function SensorChart({
-  sensor,
-  sensorName,
-  current,
-  device,
-  rules,
-  history,
-  testID,
-}: SensorChartProps): React.ReactElement {
-  const historyBody = useSyncExternalStore(history.subscribe, history.body, history.body);
-  const samples = samplesOf(historyBody);
-  const t = useTesselLocalizations();
+type Localizations = ReturnType<typeof useTesselLocalizations>;
+
+/** The chart's axes and look: the same for every history reply, made once per language. */
+function chartLook(t: Localizations, sensor: Sensor) {
   const theme = TesselTheme.of();
-  const texts = kTexts[sensor];
-
-  if (samples === null) {
-    return (
-      <View
-        style={[styles.box, styles.unavailable, { backgroundColor: theme.secondaryBackground }]}
-        testID={testID}
-      >
-        <MaterialIcons name="show-chart" size={32} color={theme.secondaryText} />
-        <Text style={[theme.labelMedium, styles.unavailableText]} testID={`${testID}-unavailable`}>
-          {t.getText('dt5hy1jd')}
-        </Text>
-      </View>
-    );
-  }
-
   const xInfo: AxisLabelInfo = {
-    title: t.getText(texts.title),
+    title: t.getText(kTexts[sensor].title),
     titleStyle: theme.override(theme.bodyMedium, { fontSize: 14, color: theme.secondaryText }),
     showLabels: true,
     labelStyle: null,
@@ -96,64 +72,129 @@ export function SensorChart({
     showGrid: true,
     showBorder: false,
   };
+  return { xInfo, yInfo, styling };
+}
 
-  const data = sensorSeries(sensor, device, rules, samples);
+/**
+ * A sensor's last 24 hours with its alarm limits, and the legend at the top right. A history
+ * reply redraws the series and the plot; the legend and the axes' look stay as they are.
+ */
+export const SensorChart = memo(function SensorChart({
+  sensor,
+  sensorName,
+  current,
+  device,
+  rules,
+  history,
+  testID,
+}: SensorChartProps): React.ReactElement {
+  const historyBody = useSyncExternalStore(history.subscribe, history.body, history.body);
+  const t = useTesselLocalizations();
+  const look = useMemo(() => chartLook(t, sensor), [t, sensor]);
+  // The readings of one reply, with the clock their x values (hours before now) were taken at;
+  // a new device or rules reply changes only the limit lines.
+  const readings = useMemo(() => {
+    const samples = samplesOf(historyBody);
+    if (samples === null) return null;
+    return { series: readingsSeries(sensor, samples), clock: sampleClock(t.languageCode) };
+  }, [historyBody, sensor, t]);
+  const limits = useMemo(() => limitSeries(sensor, device, rules), [sensor, device, rules]);
+  const drawn = useMemo(
+    () =>
+      readings === null ? null : { data: [readings.series, ...limits], clock: readings.clock },
+    [readings, limits],
+  );
   const unit = t.getText('55ms3q99');
-  const summary = chartSummary(sensorName, current, data, {
-    now: t.getText('ax9now00'),
-    lowest: t.getText('ax9lowst'),
-    highest: t.getText('ax9highs'),
-    last24Hours: t.getText('ax9last2'),
-    noReadings: t.getText('ax9nodat'),
-    limits: t.getText('ax9limit'),
-    noLimits: t.getText('ax9nolim'),
-    min: t.getText(texts.min),
-    max: t.getText(texts.max),
-    unit,
-  });
+  const summary = useMemo(() => {
+    if (drawn === null) return '';
+    const texts = kTexts[sensor];
+    return chartSummary(sensorName, current, drawn.data, {
+      now: t.getText('ax9now00'),
+      lowest: t.getText('ax9lowst'),
+      highest: t.getText('ax9highs'),
+      last24Hours: t.getText('ax9last2'),
+      noReadings: t.getText('ax9nodat'),
+      limits: t.getText('ax9limit'),
+      noLimits: t.getText('ax9nolim'),
+      min: t.getText(texts.min),
+      max: t.getText(texts.max),
+      unit,
+    });
+  }, [drawn, sensor, sensorName, current, t, unit]);
+
+  if (drawn === null) {
+    const theme = TesselTheme.of();
+    return (
+      <View
+        style={[styles.box, styles.unavailable, { backgroundColor: theme.secondaryBackground }]}
+        testID={testID}
+      >
+        <MaterialIcons name="show-chart" size={32} color={theme.secondaryText} />
+        <Text style={[theme.labelMedium, styles.unavailableText]} testID={`${testID}-unavailable`}>
+          {t.getText('dt5hy1jd')}
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.box} testID={testID}>
       <SteppableChart
         summary={summary}
-        readings={data[0].spots}
+        readings={drawn.data[0].spots}
         unit={unit}
-        timeText={sampleClock(t.languageCode)}
+        timeText={drawn.clock}
         hint={t.getText('ax9keys0')}
         testID={`${testID}-summary`}
       >
         <LazyTesselLineChart
-          data={data}
-          xAxisLabelInfo={xInfo}
-          yAxisLabelInfo={yInfo}
-          chartStylingInfo={styling}
+          data={drawn.data}
+          xAxisLabelInfo={look.xInfo}
+          yAxisLabelInfo={look.yInfo}
+          chartStylingInfo={look.styling}
           testID={`${testID}-plot`}
           tooltipUnit={t.getText('7fnio5fr')}
-          tooltipHeading={sampleClock(t.languageCode)}
+          tooltipHeading={drawn.clock}
         />
       </SteppableChart>
-      <View style={styles.legend} pointerEvents="none">
-        <TesselChartLegend
-          testID={`${testID}-legend`}
-          entries={[
-            { color: kReadingsColour, name: t.getText(texts.temp) },
-            { color: kLowerLimitColour, name: t.getText(texts.min) },
-            { color: kUpperLimitColour, name: t.getText(texts.max) },
-          ]}
-          width={60}
-          height={55}
-          padding={{ horizontal: 5, vertical: 3 }}
-          backgroundColor="transparent"
-          borderWidth={1}
-          borderColor="#000000"
-          indicatorSize={10}
-          textPadding={{ left: 5 }}
-          textStyle={theme.override(theme.bodyMedium, { fontSize: 11 })}
-        />
-      </View>
+      <SensorLegend sensor={sensor} testID={`${testID}-legend`} />
     </View>
   );
-}
+});
+
+/** The legend over the chart's top-right corner. */
+const SensorLegend = memo(function SensorLegend({
+  sensor,
+  testID,
+}: {
+  sensor: Sensor;
+  testID: string;
+}): React.ReactElement {
+  const t = useTesselLocalizations();
+  const theme = TesselTheme.of();
+  const texts = kTexts[sensor];
+  return (
+    <View style={styles.legend} pointerEvents="none">
+      <TesselChartLegend
+        testID={testID}
+        entries={[
+          { color: kReadingsColour, name: t.getText(texts.temp) },
+          { color: kLowerLimitColour, name: t.getText(texts.min) },
+          { color: kUpperLimitColour, name: t.getText(texts.max) },
+        ]}
+        width={60}
+        height={55}
+        padding={{ horizontal: 5, vertical: 3 }}
+        backgroundColor="transparent"
+        borderWidth={1}
+        borderColor="#000000"
+        indicatorSize={10}
+        textPadding={{ left: 5 }}
+        textStyle={theme.override(theme.bodyMedium, { fontSize: 11 })}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   box: { height: 250, width: '100%', paddingRight: 20 },

@@ -21,13 +21,14 @@ export function decimateToColumns(
   let low = 0;
   let high = 0;
   const flush = (last: number) => {
-    // The four indices in list order, each once.
-    const picks = [first, low, high, last].sort((a, b) => a - b);
-    let previous = -1;
-    for (const i of picks) {
-      if (i !== previous) kept.push(spots[i]);
-      previous = i;
-    }
+    // The four indices in list order, each once: the lowest and highest lie between the
+    // column's first and last.
+    const a = low < high ? low : high;
+    const b = low < high ? high : low;
+    kept.push(spots[first]);
+    if (a !== first) kept.push(spots[a]);
+    if (b !== a) kept.push(spots[b]);
+    if (last !== b) kept.push(spots[last]);
   };
   for (let i = 1; i < spots.length; i++) {
     const s = spots[i];

@@ -1,4 +1,6 @@
-import { chartGeometry, dataRanges, linePath, tickValues } from './chart_geometry';
+import { curveLinear, line } from 'd3-shape';
+
+import { chartGeometry, dataRanges, linePath, pathOf, tickValues } from './chart_geometry';
 import { TesselLineChartData } from './tessel_line_chart_data';
 
 const straight = { color: '#343a40', barWidth: 2, isCurved: false, showDots: false };
@@ -50,6 +52,29 @@ describe('chart geometry', () => {
     expect(geometry.yRange.max).toBe(70);
     expect(geometry.x(-24)).toBe(35);
     expect(geometry.x(0)).toBe(335);
+  });
+
+  it("writes a straight line digit for digit as d3's line with two digits", () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const points = Array.from({ length: 1200 }, (_, i) => ({
+      x: 35 + i / 4 + random() * 0.01,
+      y: 8 + random() * 200,
+    }));
+    // Half-way, negative, tiny and whole values are where the writing could differ.
+    points.push(
+      { x: 335.005, y: -0.125 },
+      { x: 335.015, y: 1e-7 },
+      { x: 336, y: -0.001 },
+      { x: 336.1, y: -99.995 },
+      { x: 1e20, y: -7.5 },
+    );
+    const d3Path = line<{ x: number; y: number }>()
+      .x((p) => p.x)
+      .y((p) => p.y)
+      .curve(curveLinear)
+      .digits(2);
+    expect(pathOf(points, straight)).toBe(d3Path(points));
   });
 
   it('skips points that are not finite', () => {

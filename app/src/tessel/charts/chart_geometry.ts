@@ -1,5 +1,5 @@
 import { scaleLinear, type ScaleLinear } from 'd3-scale';
-import { curveLinear, curveMonotoneX, line } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
 
 import type { AxisBounds } from './chart_axes';
 import { decimateToColumns } from './chart_decimate';
@@ -25,8 +25,26 @@ export interface SeriesGeometry {
   spots: ChartSpot[];
   /** The points drawn, in plot pixels (a straight line keeps each pixel column's extremes). */
   points: readonly ChartSpot[];
-  /** The SVG path through `points`; '' when nothing to draw. */
-  path: string;
+  /** The SVG path through `points`; '' when nothing to draw. Written on first use. */
+  readonly path: string;
+}
+
+/** A series' geometry whose path is written only when it is drawn as it stands. */
+function seriesGeometry(
+  settings: LineSettings,
+  spots: ChartSpot[],
+  points: readonly ChartSpot[],
+): SeriesGeometry {
+  let path: string | null = null;
+  return {
+    settings,
+    spots,
+    points,
+    get path() {
+      path ??= pathOf(points, settings);
+      return path;
+    },
+  };
 }
 
 export interface ChartGeometry {
@@ -126,17 +144,45 @@ export function linePoints(
   return kept.map((s) => ({ x: x(s.x), y: y(s.y) }));
 }
 
+/**
+ * A coordinate as d3's path with two digits writes it (`${Math.round(v * 100) / 100}`), from
+ * integers alone: writing a fraction is several times slower, and a line is written anew on every
+ * frame of a change.
+ */
+function coordinate(v: number): string {
+  const r = Math.round(v * 100);
+  if (!Number.isSafeInteger(r)) return `${r / 100}`;
+  const a = r < 0 ? -r : r;
+  const cents = a % 100;
+  const whole = (a - cents) / 100;
+  const sign = r < 0 ? '-' : '';
+  if (cents === 0) return `${sign}${whole}`;
+  if (cents % 10 === 0) return `${sign}${whole}.${cents / 10}`;
+  return `${sign}${whole}.${cents < 10 ? '0' : ''}${cents}`;
+}
+
+/** The straight path through the points, as d3's line with two digits writes it. */
+function straightPath(points: readonly ChartSpot[]): string {
+  let d = `M${coordinate(points[0].x)},${coordinate(points[0].y)}`;
+  for (let i = 1; i < points.length; i++) {
+    d += `L${coordinate(points[i].x)},${coordinate(points[i].y)}`;
+  }
+  return d;
+}
+
 /** The SVG path through points already in pixels; curved lines only when sorted by x. */
 export function pathOf(points: readonly ChartSpot[], settings: LineSettings): string {
   if (points.length === 0) return '';
   if (points.length === 1) {
     return `M${points[0].x.toFixed(2)},${points[0].y.toFixed(2)}h0.01`;
   }
+  if (!settings.isCurved) return straightPath(points);
   const sorted = points.every((s, i) => i === 0 || points[i - 1].x <= s.x);
+  if (!sorted) return straightPath(points);
   const make = line<ChartSpot>()
     .x((s) => s.x)
     .y((s) => s.y)
-    .curve(settings.isCurved && sorted ? curveMonotoneX : curveLinear)
+    .curve(curveMonotoneX)
     .digits(2);
   return make(points as ChartSpot[]) ?? '';
 }
@@ -172,10 +218,9 @@ export function chartGeometry(
     yRange: ranges.y,
     x,
     y,
-    series: series.map((s, i) => {
-      const points = linePoints(spots[i], s.settings, x, y, pixelRatio);
-      return { settings: s.settings, spots: spots[i], points, path: pathOf(points, s.settings) };
-    }),
+    series: series.map((s, i) =>
+      seriesGeometry(s.settings, spots[i], linePoints(spots[i], s.settings, x, y, pixelRatio)),
+    ),
     xTicks: tickValues(ranges.x, intervals.x),
     yTicks: tickValues(ranges.y, intervals.y),
     xGrid: multiplesIn(ranges.x, intervals.x),

@@ -133,13 +133,14 @@ function Lines({
 }: {
   geometry: ChartGeometry & { dataVersion: number };
   layout: Layout;
-}): React.ReactElement {
+}): React.ReactElement | null {
   const [motion, setMotion] = useState({
     geometry,
     from: null as Drawn | null,
     t: 1,
   });
-  if (motion.geometry !== geometry) {
+  const stale = motion.geometry !== geometry;
+  if (stale) {
     const dataChanged = motion.geometry.dataVersion !== geometry.dataVersion;
     setMotion({
       geometry,
@@ -160,8 +161,9 @@ function Lines({
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [moving, geometry]);
-  const current = motion.geometry === geometry ? motion : { from: null, t: 1 };
-  const drawn = current.from === null ? null : drawnAt(geometry, current.from, current.t);
+  // React renders again at once with the motion just set and drops this pass: draw nothing.
+  if (stale) return null;
+  const drawn = motion.from === null ? null : drawnAt(geometry, motion.from, motion.t);
   return (
     <Svg
       width={layout.width}
@@ -196,41 +198,39 @@ function gridPath(geometry: ChartGeometry, plot: PlotRect): string {
   return [...h, ...v].join('');
 }
 
+/** Ground, grid and border; drawn again only when one of them changes. */
 const Grid = memo(function Grid({
-  geometry,
-  plot,
-  layout,
+  grid,
+  left,
+  top,
+  width,
+  height,
+  layoutWidth,
+  layoutHeight,
   styling,
 }: {
-  geometry: ChartGeometry;
-  plot: PlotRect;
-  layout: Layout;
+  /** The grid's path, or null when the grid is off. */
+  grid: string | null;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  layoutWidth: number;
+  layoutHeight: number;
   styling: ChartStylingInfo;
 }) {
   return (
-    <Svg width={layout.width} height={layout.height} style={StyleSheet.absoluteFill}>
-      <Rect
-        x={plot.left}
-        y={plot.top}
-        width={plot.width}
-        height={plot.height}
-        fill={styling.backgroundColor}
-      />
-      {styling.showGrid ? (
-        <Path
-          d={gridPath(geometry, plot)}
-          stroke={kGridColour}
-          strokeWidth={0.8}
-          strokeDasharray="8,4"
-          fill="none"
-        />
+    <Svg width={layoutWidth} height={layoutHeight} style={StyleSheet.absoluteFill}>
+      <Rect x={left} y={top} width={width} height={height} fill={styling.backgroundColor} />
+      {grid !== null ? (
+        <Path d={grid} stroke={kGridColour} strokeWidth={0.8} strokeDasharray="8,4" fill="none" />
       ) : null}
       {styling.showBorder ? (
         <Rect
-          x={plot.left}
-          y={plot.top}
-          width={plot.width}
-          height={plot.height}
+          x={left}
+          y={top}
+          width={width}
+          height={height}
           fill="none"
           stroke={styling.borderColor ?? '#000000'}
           strokeWidth={styling.borderWidth ?? 1}
@@ -240,95 +240,181 @@ const Grid = memo(function Grid({
   );
 });
 
+/** A value label placed beside its axis. */
+interface PlacedLabel {
+  text: string;
+  top: number;
+  left: number;
+  /** The y labels' width (the room beside the axis); x labels have a fixed width. */
+  width?: number;
+}
+
+function samePlacedLabels(a: readonly PlacedLabel[], b: readonly PlacedLabel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (l, i) =>
+        l.text === b[i].text &&
+        l.top === b[i].top &&
+        l.left === b[i].left &&
+        l.width === b[i].width,
+    )
+  );
+}
+
+/**
+ * One axis' value labels. Drawn again only when a text or a place changes (the hour labels
+ * stay while new readings come in); keyed by position, so a changed value updates its label.
+ */
+const ValueLabels = memo(
+  function ValueLabels({
+    labels,
+    labelStyle,
+    placement,
+  }: {
+    labels: readonly PlacedLabel[];
+    labelStyle: TextStyle | null;
+    placement: TextStyle;
+  }): React.ReactElement {
+    return (
+      <>
+        {labels.map((l, i) => (
+          <Text
+            key={i}
+            numberOfLines={1}
+            style={[
+              kLabelStyle,
+              labelStyle,
+              placement,
+              l.width === undefined
+                ? { top: l.top, left: l.left }
+                : { top: l.top, left: l.left, width: l.width },
+            ]}
+          >
+            {l.text}
+          </Text>
+        ))}
+      </>
+    );
+  },
+  (a, b) =>
+    a.labelStyle === b.labelStyle &&
+    a.placement === b.placement &&
+    samePlacedLabels(a.labels, b.labels),
+);
+
+const AxisTitleTexts = memo(function AxisTitleTexts({
+  bottomTitle,
+  bottomStyle,
+  bottomTop,
+  bottomHeight,
+  leftTitle,
+  leftStyle,
+  leftSize,
+  plotLeft,
+  plotTop,
+  plotWidth,
+  plotHeight,
+}: {
+  bottomTitle: string | null;
+  bottomStyle: TextStyle | null;
+  bottomTop: number;
+  bottomHeight: number;
+  leftTitle: string | null;
+  leftStyle: TextStyle | null;
+  leftSize: number;
+  plotLeft: number;
+  plotTop: number;
+  plotWidth: number;
+  plotHeight: number;
+}): React.ReactElement {
+  return (
+    <>
+      {bottomTitle !== null ? (
+        <Text
+          numberOfLines={1}
+          style={[
+            bottomStyle,
+            styles.bottomTitle,
+            {
+              top: bottomTop,
+              height: bottomHeight,
+              left: plotLeft,
+              width: plotWidth,
+              lineHeight: bottomHeight,
+            },
+          ]}
+        >
+          {bottomTitle}
+        </Text>
+      ) : null}
+      {leftTitle !== null ? (
+        <Text
+          numberOfLines={1}
+          style={[
+            leftStyle,
+            styles.leftTitle,
+            {
+              width: plotHeight,
+              height: leftSize,
+              top: plotTop + plotHeight / 2 - leftSize / 2,
+              left: leftSize / 2 - plotHeight / 2,
+            },
+          ]}
+        >
+          {leftTitle}
+        </Text>
+      ) : null}
+    </>
+  );
+});
+
 function AxisLabels({
   geometry,
   plot,
   left,
   bottom,
-  layout,
 }: {
   geometry: ChartGeometry;
   plot: PlotRect;
   left: AxisTitles;
   bottom: AxisTitles;
-  layout: Layout;
 }): React.ReactElement {
   const plotBottom = plot.top + plot.height;
+  // Centred on its value; the lowest stays above the plot's bottom edge so it never meets the
+  // first label of the bottom axis.
+  const yLabels: PlacedLabel[] = left.showLabels
+    ? geometry.yTicks.map((v) => ({
+        text: left.format(v),
+        top: Math.min(geometry.y(v) - 8, plotBottom - 16),
+        left: left.titleSize,
+        width: left.reservedSize - 5,
+      }))
+    : [];
+  const xLabels: PlacedLabel[] = bottom.showLabels
+    ? geometry.xTicks.map((v) => ({
+        text: bottom.format(v),
+        top: plotBottom + 1,
+        left: geometry.x(v) - 20,
+      }))
+    : [];
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {left.showLabels
-        ? geometry.yTicks.map((v) => (
-            <Text
-              key={`y${v}`}
-              numberOfLines={1}
-              style={[
-                kLabelStyle,
-                left.labelStyle,
-                styles.yLabel,
-                {
-                  // Centred on its value; the lowest stays above the plot's bottom edge so it
-                  // never meets the first label of the bottom axis.
-                  top: Math.min(geometry.y(v) - 8, plotBottom - 16),
-                  left: left.titleSize,
-                  width: left.reservedSize - 5,
-                },
-              ]}
-            >
-              {left.format(v)}
-            </Text>
-          ))
-        : null}
-      {bottom.showLabels
-        ? geometry.xTicks.map((v) => (
-            <Text
-              key={`x${v}`}
-              numberOfLines={1}
-              style={[
-                kLabelStyle,
-                bottom.labelStyle,
-                styles.xLabel,
-                { top: plotBottom + 1, left: geometry.x(v) - 20 },
-              ]}
-            >
-              {bottom.format(v)}
-            </Text>
-          ))
-        : null}
-      {bottom.title !== null ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            bottom.titleStyle,
-            styles.bottomTitle,
-            {
-              top: plotBottom + (bottom.showLabels ? bottom.reservedSize : 0),
-              height: bottom.titleSize,
-              left: plot.left,
-              width: plot.width,
-              lineHeight: bottom.titleSize,
-            },
-          ]}
-        >
-          {bottom.title}
-        </Text>
-      ) : null}
-      {left.title !== null ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            left.titleStyle,
-            styles.leftTitle,
-            {
-              width: plot.height,
-              height: left.titleSize,
-              top: plot.top + plot.height / 2 - left.titleSize / 2,
-              left: left.titleSize / 2 - plot.height / 2,
-            },
-          ]}
-        >
-          {left.title}
-        </Text>
-      ) : null}
+      <ValueLabels labels={yLabels} labelStyle={left.labelStyle} placement={styles.yLabel} />
+      <ValueLabels labels={xLabels} labelStyle={bottom.labelStyle} placement={styles.xLabel} />
+      <AxisTitleTexts
+        bottomTitle={bottom.title}
+        bottomStyle={bottom.titleStyle}
+        bottomTop={plotBottom + (bottom.showLabels ? bottom.reservedSize : 0)}
+        bottomHeight={bottom.titleSize}
+        leftTitle={left.title}
+        leftStyle={left.titleStyle}
+        leftSize={left.titleSize}
+        plotLeft={plot.left}
+        plotTop={plot.top}
+        plotWidth={plot.width}
+        plotHeight={plot.height}
+      />
     </View>
   );
 }
@@ -408,6 +494,53 @@ function Tooltip({
   );
 }
 
+/** The plot's touch (and, on the web, mouse hover) area; x is in chart pixels, null when let go. */
+const TouchArea = memo(function TouchArea({
+  testID,
+  left,
+  top,
+  width,
+  height,
+  onTouchX,
+}: {
+  testID: string | undefined;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  onTouchX: (x: number | null) => void;
+}): React.ReactElement {
+  const track = (e: GestureResponderEvent) => {
+    const x = e.nativeEvent.locationX + left;
+    onTouchX(Math.min(Math.max(x, left), left + width));
+  };
+  const webHover =
+    Platform.OS === 'web'
+      ? {
+          onPointerMove: (e: { nativeEvent: { offsetX?: number; pointerType?: string } }) => {
+            if (e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.offsetX !== undefined) {
+              onTouchX(e.nativeEvent.offsetX + left);
+            }
+          },
+          onPointerLeave: () => onTouchX(null),
+        }
+      : {};
+  return (
+    <View
+      testID={testID}
+      style={[styles.touch, { left, top, width, height }]}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => true}
+      onResponderGrant={track}
+      onResponderMove={track}
+      onResponderRelease={() => onTouchX(null)}
+      onResponderTerminate={() => onTouchX(null)}
+      {...webHover}
+    />
+  );
+});
+
 export function TesselLineChart({
   data,
   xAxisLabelInfo,
@@ -438,35 +571,23 @@ export function TesselLineChart({
     const { width, height } = e.nativeEvent.layout;
     if (width !== layout.width || height !== layout.height) setLayout({ width, height });
   };
-  const track = (e: GestureResponderEvent) => {
-    const x = e.nativeEvent.locationX + plot.left;
-    setTouchX(Math.min(Math.max(x, plot.left), plot.left + plot.width));
-  };
-  const webHover =
-    Platform.OS === 'web'
-      ? {
-          onPointerMove: (e: { nativeEvent: { offsetX?: number; pointerType?: string } }) => {
-            if (e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.offsetX !== undefined) {
-              setTouchX(e.nativeEvent.offsetX + plot.left);
-            }
-          },
-          onPointerLeave: () => setTouchX(null),
-        }
-      : {};
 
   return (
     <View style={[styles.chart, style]} onLayout={onLayout} testID={testID}>
       {layout.width > 0 ? (
         <>
-          <Grid geometry={geometry} plot={plot} layout={layout} styling={chartStylingInfo} />
-          <Lines geometry={geometry} layout={layout} />
-          <AxisLabels
-            geometry={geometry}
-            plot={plot}
-            left={titles.left}
-            bottom={titles.bottom}
-            layout={layout}
+          <Grid
+            grid={chartStylingInfo.showGrid ? gridPath(geometry, plot) : null}
+            left={plot.left}
+            top={plot.top}
+            width={plot.width}
+            height={plot.height}
+            layoutWidth={layout.width}
+            layoutHeight={layout.height}
+            styling={chartStylingInfo}
           />
+          <Lines geometry={geometry} layout={layout} />
+          <AxisLabels geometry={geometry} plot={plot} left={titles.left} bottom={titles.bottom} />
           {touched !== null ? (
             <Tooltip
               touched={touched}
@@ -476,20 +597,13 @@ export function TesselLineChart({
               heading={tooltipHeading ? tooltipHeading(touched.points[0].spot.x) : null}
             />
           ) : null}
-          <View
+          <TouchArea
             testID={testID ? `${testID}-touch` : undefined}
-            style={[
-              styles.touch,
-              { left: plot.left, top: plot.top, width: plot.width, height: plot.height },
-            ]}
-            onStartShouldSetResponder={() => true}
-            onMoveShouldSetResponder={() => true}
-            onResponderTerminationRequest={() => true}
-            onResponderGrant={track}
-            onResponderMove={track}
-            onResponderRelease={() => setTouchX(null)}
-            onResponderTerminate={() => setTouchX(null)}
-            {...webHover}
+            left={plot.left}
+            top={plot.top}
+            width={plot.width}
+            height={plot.height}
+            onTouchX={setTouchX}
           />
         </>
       ) : null}
