@@ -19,9 +19,17 @@ export async function main(): Promise<void> {
 }
 
 let started: Promise<void> | null = null;
+let finished = false;
 
 /** Runs the start-up sequence once; later calls get the same promise. */
 export function startApp(): Promise<void> {
-  started ??= main();
+  started ??= main().then(() => {
+    finished = true;
+  });
   return started;
+}
+
+/** Whether the start-up sequence has finished. */
+export function appStarted(): boolean {
+  return finished;
 }

@@ -13,6 +13,7 @@ import RootLayout, { kSplashMs } from './app/_layout';
 jest.mock('@/root_services', () => ({
   rootServices: {
     start: jest.fn(),
+    started: () => false,
     subscribe: jest.fn(),
     preloadScreenFor: jest.fn(),
     hasKeptSession: () => false,

@@ -7,7 +7,7 @@ import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { prefetchScreens, preloadScreenFor } from '@/lazy_screens';
-import { startApp } from '@/main';
+import { appStarted, startApp } from '@/main';
 import { hasKeptSession, prefetchAuth } from '@/platform/auth';
 
 // What the root layout needs of the rest of the app, in one place: start-up,
@@ -15,6 +15,7 @@ import { hasKeptSession, prefetchAuth } from '@/platform/auth';
 
 export const rootServices = {
   start: startApp,
+  started: appStarted,
 
   /**
    * Subscribes for the life of the root: the user document, the token registration, the auth

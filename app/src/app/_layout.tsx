@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,11 +25,23 @@ export const kSplashMs = 1000;
 
 type Boot = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
+// Start-up runs from the moment this module is evaluated, so it is mostly done when React
+// first renders the root, which then presents the app at once; the root waits for it anyway.
+Promise.resolve()
+  .then(() => rootServices.start())
+  .catch(() => {
+    // Shown by the root, which waits for the same start-up.
+  });
+
+const kReady: Boot = { state: 'ready' };
+
 export default function RootLayout(): React.ReactElement {
-  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
+  const [boot, setBoot] = useState<Boot>(() =>
+    rootServices.started() ? kReady : { state: 'starting' },
+  );
   useEffect(() => {
     rootServices.start().then(
-      () => setBoot({ state: 'ready' }),
+      () => setBoot(kReady),
       (error: unknown) => setBoot({ state: 'failed', error }),
     );
   }, []);
@@ -46,8 +58,9 @@ export default function RootLayout(): React.ReactElement {
   );
 }
 
+/** The root's start: on the commit that first shows it, before the screens' effects. */
 function useRootSubscriptions(): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const notifier = AppStateNotifier.instance;
     const stop = rootServices.subscribe((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
