@@ -11,6 +11,7 @@ import {
   hasMax2,
   hasMin,
   hasMin2,
+  hundredths,
   isAlarm,
   isAlarm2,
   isLowerThan1000,
@@ -233,6 +234,21 @@ describe('history series', () => {
       timestamptoStringList([{ ts: NOW_S }, { ts: NOW_S - 1000 }, { ts: NOW_S - 60 }]),
     ).toEqual([0, -0.28, -0.02]);
     expect(Object.is(timestamptoStringList([{ ts: NOW_S }])[0], 0)).toBe(true);
+  });
+
+  it('rounds to hundredths exactly as toFixed(2) does, halves and signs included', () => {
+    let seed = 3;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const values = [
+      ...[1.005, 2.675, 1.125, -1.125, 0.125, -0.125, 0.004, -0.004, -0.005, 1e-9, -1e-9],
+      ...[0, -0, 23.995, -23.995, 1e9, 1e21, NaN, Infinity, -Infinity],
+      ...Array.from({ length: 20_000 }, () => (random() - 0.2) * 30),
+      // Sample ages in hours, as the history gives them.
+      ...Array.from({ length: 1440 }, (_, i) => (i * 60_000 + 123) / 3_600_000),
+    ];
+    for (const value of values) {
+      expect(Object.is(hundredths(value), Number.parseFloat(value.toFixed(2)))).toBe(true);
+    }
   });
 
   it('reads only the first 1440 samples', () => {

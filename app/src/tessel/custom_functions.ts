@@ -25,6 +25,18 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) || 0;
 }
 
+/**
+ * `Number.parseFloat(value.toFixed(2))`, without writing the text where the product with 100 is
+ * clearly off a half (a day of samples is rounded on every history reply).
+ */
+export function hundredths(value: number): number {
+  if (value === 0) return 0; // toFixed writes -0 as "0.00"
+  const scaled = value * 100;
+  const fraction = Math.abs(scaled - Math.trunc(scaled));
+  if (Math.abs(scaled) < 1e9 && Math.abs(fraction - 0.5) > 1e-6) return Math.round(scaled) / 100;
+  return Number.parseFloat(value.toFixed(2));
+}
+
 function notAList(value: unknown): TypeError {
   const kind = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
   return new TypeError(`expected a list, got ${kind}`);
@@ -181,10 +193,13 @@ function hasValidSecondary(sample: JsonMap): boolean {
 function historySamples(samples: unknown, secondary: boolean): JsonMap[] {
   if (!Array.isArray(samples)) throw notAList(samples);
   const now = Date.now();
-  return samples
-    .slice(0, HISTORY_CAP)
-    .filter((sample): sample is JsonMap => inWindow(sample, now))
-    .filter((sample) => !secondary || hasValidSecondary(sample));
+  const kept: JsonMap[] = [];
+  const end = Math.min(samples.length, HISTORY_CAP);
+  for (let i = 0; i < end; i++) {
+    const sample: unknown = samples[i];
+    if (inWindow(sample, now) && (!secondary || hasValidSecondary(sample))) kept.push(sample);
+  }
+  return kept;
 }
 
 function readingsOf(samples: unknown, key: string, secondary: boolean, message: string) {
@@ -205,7 +220,7 @@ function hoursAgoOf(samples: unknown, secondary: boolean): number[] {
     const now = Date.now();
     return kept.map((sample) => {
       const hours = (now - (sample.ts as number) * 1000) / 3600000;
-      const rounded = Number.parseFloat(hours.toFixed(2));
+      const rounded = hundredths(hours);
       return Number.isFinite(rounded) ? 0 - rounded : 0;
     });
   } catch (error) {

@@ -1,6 +1,14 @@
 import { curveLinear, line } from 'd3-shape';
 
-import { chartGeometry, dataRanges, linePath, pathOf, tickValues } from './chart_geometry';
+import { lerpSpots } from './chart_decimate';
+import {
+  chartGeometry,
+  dataRanges,
+  lerpPath,
+  linePath,
+  pathOf,
+  tickValues,
+} from './chart_geometry';
 import { TesselLineChartData } from './tessel_line_chart_data';
 
 const straight = { color: '#343a40', barWidth: 2, isCurved: false, showDots: false };
@@ -75,6 +83,19 @@ describe('chart geometry', () => {
       .curve(curveLinear)
       .digits(2);
     expect(pathOf(points, straight)).toBe(d3Path(points));
+  });
+
+  it.each([
+    ['a straight line', straight],
+    ['a curved line', { ...straight, isCurved: true }],
+  ])('writes %s part way through a change as the points in between would draw', (_, look) => {
+    const from = Array.from({ length: 300 }, (_, i) => ({ x: 35 + i, y: 100 + Math.sin(i) * 50 }));
+    // The new drawing has more points than the old: the extra ones are drawn where they are.
+    const to = Array.from({ length: 340 }, (_, i) => ({ x: 35 + i * 0.9, y: 60 + (i % 7) }));
+    for (const t of [0, 0.111, 0.5, 1]) {
+      expect(lerpPath(from, to, t, look)).toBe(pathOf(lerpSpots(from, to, t), look));
+    }
+    expect(lerpPath([], to, 0.3, look)).toBe(pathOf(to, look));
   });
 
   it('skips points that are not finite', () => {

@@ -2,7 +2,7 @@ import { scaleLinear, type ScaleLinear } from 'd3-scale';
 import { curveMonotoneX, line } from 'd3-shape';
 
 import type { AxisBounds } from './chart_axes';
-import { decimateToColumns } from './chart_decimate';
+import { decimateToColumns, lerpSpots } from './chart_decimate';
 import type { ChartSpot, LineSettings, TesselLineChartData } from './tessel_line_chart_data';
 
 // Turns series into drawable geometry: value ranges, scales, one SVG path per
@@ -134,7 +134,7 @@ export function linePoints(
   pixelRatio = 1,
 ): readonly ChartSpot[] {
   if (settings.barWidth <= 0 || spots.length === 0) return [];
-  const drawn = spots.filter(finite);
+  const drawn = spots.every(finite) ? spots : spots.filter(finite);
   const sorted = drawn.every((s, i) => i === 0 || drawn[i - 1].x <= s.x);
   const columns = drawn.length > 1 ? Math.abs(x(drawn[drawn.length - 1].x) - x(drawn[0].x)) : 0;
   const kept =
@@ -185,6 +185,30 @@ export function pathOf(points: readonly ChartSpot[], settings: LineSettings): st
     .curve(curveMonotoneX)
     .digits(2);
   return make(points as ChartSpot[]) ?? '';
+}
+
+/**
+ * The path of a line part way (t from 0 to 1) from its points `from` to `to`: the same text as
+ * `pathOf(lerpSpots(from, to, t), settings)`, written without making the points in between.
+ */
+export function lerpPath(
+  from: readonly ChartSpot[],
+  to: readonly ChartSpot[],
+  t: number,
+  settings: LineSettings,
+): string {
+  if (settings.isCurved || to.length < 2 || t >= 1 || from.length === 0) {
+    return pathOf(lerpSpots(from, to, t), settings);
+  }
+  let d = '';
+  for (let i = 0; i < to.length; i++) {
+    const s = to[i];
+    const a = from[i];
+    const x = a === undefined ? s.x : a.x + (s.x - a.x) * t;
+    const y = a === undefined ? s.y : a.y + (s.y - a.y) * t;
+    d += `${i === 0 ? 'M' : 'L'}${coordinate(x)},${coordinate(y)}`;
+  }
+  return d;
 }
 
 /** The path of one line through its points in order. */

@@ -25,8 +25,8 @@ import {
 import { lerpSpots } from './chart_decimate';
 import {
   chartGeometry,
+  lerpPath,
   nearestIndex,
-  pathOf,
   sameSpots,
   type ChartGeometry,
   type PlotRect,
@@ -163,7 +163,7 @@ function Lines({
   }, [moving, geometry]);
   // React renders again at once with the motion just set and drops this pass: draw nothing.
   if (stale) return null;
-  const drawn = motion.from === null ? null : drawnAt(geometry, motion.from, motion.t);
+  const from = motion.from;
   return (
     <Svg
       width={layout.width}
@@ -172,7 +172,8 @@ function Lines({
       pointerEvents="none"
     >
       {geometry.series.map((s, i) => {
-        const path = drawn === null ? s.path : pathOf(drawn[i], s.settings);
+        const path =
+          from === null ? s.path : lerpPath(from[i] ?? [], s.points, motion.t, s.settings);
         return path === '' ? null : (
           <Path
             key={i}
