@@ -5,11 +5,11 @@ import { LoadFailurePage } from '@/tessel/nav/load_failure_page';
 import { routeByPath, type RouteName } from '@/tessel/nav/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 
-// Each screen is a chunk of its own on the web, so the first script holds only the root and
-// what it needs. While the splash shows, the root asks for the screen that the start location
-// will show (preloadScreenFor); once the first screen is up, for all the others
-// (prefetchScreens). A screen that is not there yet keeps the splash page; a failed fetch
-// shows a page with "Try again".
+// The screens come in three chunks on the web (first start, account, devices), so the first
+// script holds only the root and what it needs. While the splash shows, the root asks for the
+// chunk of the screen that the start location will show (preloadScreenFor); once the first
+// screen is up, for the others (prefetchScreens). A screen that is not there yet keeps the
+// splash page; a failed fetch shows a page with "Try again".
 
 const onboarding = lazyModule(() => import('./screens_onboarding'));
 const account = lazyModule(() => import('./screens_account'));
@@ -32,10 +32,14 @@ const kScreens = {
 
 type ScreenName = keyof typeof kScreens;
 
-function load(name: ScreenName): void {
-  kScreens[name].load().catch((error: unknown) => {
-    console.log(`Error: the screen ${name} could not be loaded: ${String(error)}`);
+function fetchInBackground(chunk: LazyModule<unknown>): void {
+  chunk.load().catch((error: unknown) => {
+    console.log(`Error: screens could not be loaded: ${String(error)}`);
   });
+}
+
+function load(name: ScreenName): void {
+  fetchInBackground(kScreens[name]);
 }
 
 /** Fetches the screen that `pathname` shows, after the redirect rule, in the background. */
@@ -52,7 +56,7 @@ export function preloadScreenFor(pathname: string, loggedIn: boolean): void {
 
 /** Fetches every screen in the background. */
 export function prefetchScreens(): void {
-  for (const name of Object.keys(kScreens) as ScreenName[]) load(name);
+  for (const chunk of [onboarding, account, devices]) fetchInBackground(chunk);
 }
 
 type Loaded<N extends ScreenName> = Awaited<ReturnType<(typeof kScreens)[N]['load']>>;

@@ -27,7 +27,7 @@ export function hasKeptSession(): boolean {
 
 let service: ReturnType<typeof deferredAuthService> | null = null;
 
-export function authService(): AuthService {
+function deferredService(): ReturnType<typeof deferredAuthService> {
   service ??= deferredAuthService(
     () => import('./auth_web_sdk').then((sdk) => sdk.webAuthService()),
     { signedOutUntilLoaded: !hasKeptSession() },
@@ -35,8 +35,11 @@ export function authService(): AuthService {
   return service;
 }
 
+export function authService(): AuthService {
+  return deferredService();
+}
+
 /** Fetches the SDK in the background. */
 export function prefetchAuth(): void {
-  authService();
-  service?.prefetch();
+  deferredService().prefetch();
 }
