@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
-import type { Database, Db } from './db/client.ts';
+import type { Database } from './db/client.ts';
+import type { Db } from './db/types.ts';
 import type { TokenVerifier } from './plugins/auth.ts';
 import type { Limits } from './plugins/limits.ts';
 import type { LocalPushChannel, OutboxWorker } from './services/push.ts';

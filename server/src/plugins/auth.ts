@@ -1,12 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import type { VerifiedUser } from '../types.ts';
 import { RevocationCheck, VerifiedTokenCache, type CheckedToken } from './token-cache.ts';
-
-export interface VerifiedUser {
-  uid: string;
-  email: string | undefined;
-}
 
 export interface TokenVerifier {
   /** Resolves the token's user; rejects for a missing, malformed, expired or foreign token. */

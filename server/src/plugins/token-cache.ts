@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { VerifiedUser } from './auth.ts';
+import type { VerifiedUser } from '../types.ts';
 
 /** What one full check of an ID token yields. */
 export interface CheckedToken {

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { accounts } from '../db/schema.ts';
 import type { CreateAccountBody } from '../schemas/api.ts';
 

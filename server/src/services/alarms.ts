@@ -1,11 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { and, eq, inArray } from 'drizzle-orm';
-import type { Db } from '../db/client.ts';
 import { accounts, alarmRules, pushOutbox, userDevices } from '../db/schema.ts';
+import type { Tx } from '../db/types.ts';
 import { ALL_TOKENS } from './push.ts';
-
-/** A transaction (or the database) that evaluation runs in. */
-export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 
 export const RULE_TYPES = [
   'TEMPERATURE_HIGH',

@@ -1,5 +1,5 @@
 import { controllers } from '../db/schema.ts';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { hashSecret, newSecret } from '../lib/secrets.ts';
 
 /**

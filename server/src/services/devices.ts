@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { and, eq, inArray } from 'drizzle-orm';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { accounts, alarmRules, controllers, pushOutbox, userDevices } from '../db/schema.ts';
 import type { RenameDeviceBody } from '../schemas/api.ts';
 import { UUID_RE } from '../schemas/common.ts';

@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { and, asc, desc, eq, inArray, isNull, lt, lte, ne, or } from 'drizzle-orm';
 import type { App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
-import type { Db } from '../db/client.ts';
+import type { Db, Tx } from '../db/types.ts';
 import { messagingTokens, pushOutbox, userDevices } from '../db/schema.ts';
 import { errorFacts } from '../lib/log-facts.ts';
 import type { SseStream } from '../lib/sse.ts';
-import type { Tx } from './alarms.ts';
 import type { TokenSource } from './token_source.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { and, asc, count, eq } from 'drizzle-orm';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { alarmRules, userDevices } from '../db/schema.ts';
 import type { CreateRuleBody, EditRuleBody } from '../schemas/api.ts';
 import { UUID_RE } from '../schemas/common.ts';

@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { messagingTokens } from '../db/schema.ts';
 import { tokensOf } from './push.ts';
 import type { TokenSource } from './token_source.ts';

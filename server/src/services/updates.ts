@@ -1,5 +1,6 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
-import type { Database, Db } from '../db/client.ts';
+import type { Database } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { controllers, latestReadings, userDevices } from '../db/schema.ts';
 
 // The hot read paths run as prepared statements: PostgreSQL plans each once per connection

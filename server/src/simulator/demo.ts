@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth, type Auth, type UpdateRequest, type UserRecord } from 'firebase-admin/auth';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { accounts, userDevices } from '../db/schema.ts';
 import { defaultSensorNames } from '../services/alarms.ts';
 import type { UserDocuments } from '../services/user-documents.ts';

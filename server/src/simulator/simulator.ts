@@ -1,4 +1,4 @@
-import type { Db } from '../db/client.ts';
+import type { Db } from '../db/types.ts';
 import { provisionController } from '../services/controllers.ts';
 import { FLEET, sampleAt, sensorCount, type FleetController } from './fleet.ts';
 
