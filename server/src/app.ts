@@ -38,8 +38,8 @@ import {
   type PushSender,
 } from './services/push.ts';
 import { ReadingsService } from './services/readings.ts';
-import type { TokenSource } from './services/token_source.ts';
-import { LocalTokenSource } from './services/tokens_local.ts';
+import type { TokenSource } from './services/token-source.ts';
+import { LocalTokenSource } from './services/tokens-local.ts';
 import { UserDocuments } from './services/user-documents.ts';
 import { ReadingWaiters } from './services/waiters.ts';
 
@@ -137,7 +137,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     options.tokenSource ??
     (local
       ? new LocalTokenSource(database.db)
-      : (await import('./services/tokens_firestore.ts')).firestoreTokenSource(firebaseApp()));
+      : (await import('./services/tokens-firestore.ts')).firestoreTokenSource(firebaseApp()));
   const outbox = new OutboxWorker(
     database.db,
     sender,

@@ -6,7 +6,7 @@ import type { Db, Tx } from '../db/types.ts';
 import { messagingTokens, pushOutbox, userDevices } from '../db/schema.ts';
 import { errorFacts } from '../lib/log-facts.ts';
 import type { SseStream } from '../lib/sse.ts';
-import type { TokenSource } from './token_source.ts';
+import type { TokenSource } from './token-source.ts';
 
 /**
  * The token of an outbox row queued for every token of its user: the worker replaces it with one

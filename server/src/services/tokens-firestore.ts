@@ -3,7 +3,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 // The token layout is the Cloud Function's own, so what it stores is what is read here.
 import { FcmTokens } from '../../../functions/src/fcm_token_store.ts';
 import { firestoreTokenDocuments } from '../../../functions/src/firestore_token_documents.ts';
-import type { TokenSource } from './token_source.ts';
+import type { TokenSource } from './token-source.ts';
 
 /** The tokens that the Cloud Function "addFcmToken" stored in Firestore. */
 export function firestoreTokenSource(app: App): TokenSource {
