@@ -29,14 +29,8 @@ import pushRoutes from './routes/push.ts';
 import readingRoutes from './routes/readings.ts';
 import { Account, Rule, Update, UserDevice } from './schemas/api.ts';
 import { ErrorReply } from './schemas/common.ts';
-import {
-  FcmSender,
-  LocalPushChannel,
-  OutboxWorker,
-  defaultOutboxOptions,
-  type OutboxOptions,
-  type PushSender,
-} from './services/push.ts';
+import { OutboxWorker, defaultOutboxOptions, type OutboxOptions } from './services/push-outbox.ts';
+import { FcmSender, LocalPushChannel, type PushSender } from './services/push-senders.ts';
 import { ReadingsService } from './services/readings.ts';
 import type { TokenSource } from './services/token-source.ts';
 import { LocalTokenSource } from './services/tokens-local.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { forEachConcurrently } from '../src/services/push.ts';
+import { forEachConcurrently } from '../src/services/push-outbox.ts';
 
 const cases: Array<{ items: number; limit: number; inFlight: number }> = [
   { items: 10, limit: 3, inFlight: 3 },

@@ -4,7 +4,11 @@ import type { CallableRequest } from 'firebase-functions/https';
 import { addFcmTokenFunction } from '../../functions/src/add_fcm_token.ts';
 import { FcmTokens } from '../../functions/src/fcm_token_store.ts';
 import { MemoryTokenDocuments } from '../../functions/test/support/memory_token_documents.ts';
-import { PermanentPushError, type PushMessage, type PushSender } from '../src/services/push.ts';
+import {
+  PermanentPushError,
+  type PushMessage,
+  type PushSender,
+} from '../src/services/push-senders.ts';
 import type { TokenSource } from '../src/services/token-source.ts';
 import { appRequests as r } from './helpers/app-requests.ts';
 import { createUser, type TestUser } from './helpers/emulator.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { PushMessage, PushSender } from '../src/services/push.ts';
+import type { PushMessage, PushSender } from '../src/services/push-senders.ts';
 import { appRequests as r } from './helpers/app-requests.ts';
 import { createUser, type TestUser } from './helpers/emulator.ts';
 import { startServer, type TestServer } from './helpers/server.ts';

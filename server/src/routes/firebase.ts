@@ -7,7 +7,7 @@ import { openSse } from '../lib/sse.ts';
 import { checkAddFcmToken, type FcmTokenRefusal } from '../../../functions/src/fcm_token_checks.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
-import { registerToken } from '../services/push.ts';
+import { registerToken } from '../services/push-tokens.ts';
 import { checkDocumentValue, isPlainObject } from '../services/user-documents.ts';
 
 const UidParams = Strict({ uid: Type.String({ maxLength: 128 }) });

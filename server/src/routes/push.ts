@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
 import { openSse } from '../lib/sse.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
-import { ownsToken } from '../services/push.ts';
+import { ownsToken } from '../services/push-tokens.ts';
 
 /** The local push channel: an event stream per messaging token of the caller. */
 const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {

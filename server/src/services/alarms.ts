@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { and, eq, inArray } from 'drizzle-orm';
 import { accounts, alarmRules, pushOutbox, userDevices } from '../db/schema.ts';
 import type { Tx } from '../db/types.ts';
-import { ALL_TOKENS } from './push.ts';
+import { ALL_TOKENS } from './push-outbox.ts';
 
 export const RULE_TYPES = [
   'TEMPERATURE_HIGH',

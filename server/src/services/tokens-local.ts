@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../db/types.ts';
 import { messagingTokens } from '../db/schema.ts';
-import { tokensOf } from './push.ts';
+import { tokensOf } from './push-tokens.ts';
 import type { TokenSource } from './token-source.ts';
 
 /** The tokens that the local stand-in of "addFcmToken" recorded in the database. */

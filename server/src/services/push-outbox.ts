@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { and, asc, desc, eq, inArray, isNull, lt, lte, ne, or } from 'drizzle-orm';
-import type { App } from 'firebase-admin/app';
-import { getMessaging } from 'firebase-admin/messaging';
-import type { Db, Tx } from '../db/types.ts';
-import { messagingTokens, pushOutbox, userDevices } from '../db/schema.ts';
+import { and, asc, eq, inArray, isNull, lt, lte, or } from 'drizzle-orm';
+import { pushOutbox, userDevices } from '../db/schema.ts';
+import type { Db } from '../db/types.ts';
 import { errorFacts } from '../lib/log-facts.ts';
-import type { SseStream } from '../lib/sse.ts';
+import { PermanentPushError, type PushMessage, type PushSender } from './push-senders.ts';
 import type { TokenSource } from './token-source.ts';
 
 /**
@@ -13,153 +11,6 @@ import type { TokenSource } from './token-source.ts';
  * row per token that the token source lists when it comes to deliver it.
  */
 export const ALL_TOKENS = '';
-
-/** The messaging tokens registered for a user. */
-export async function tokensOf(tx: Tx | Db, uid: string): Promise<Array<{ token: string }>> {
-  return tx
-    .select({ token: messagingTokens.token })
-    .from(messagingTokens)
-    .where(eq(messagingTokens.uid, uid));
-}
-
-/** Whether the token is registered for the user. */
-export async function ownsToken(db: Db, uid: string, token: string): Promise<boolean> {
-  const [row] = await db
-    .select({ token: messagingTokens.token })
-    .from(messagingTokens)
-    .where(and(eq(messagingTokens.token, token), eq(messagingTokens.uid, uid)));
-  return row !== undefined;
-}
-
-/**
- * Records a messaging token for the user. A user keeps at most `maxTokens`: the least recently
- * registered ones beyond go (an app reinstalled many times leaves stale tokens behind).
- */
-export async function registerToken(
-  db: Db,
-  uid: string,
-  token: string,
-  deviceType: string,
-  maxTokens: number,
-): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx
-      .insert(messagingTokens)
-      .values({ token, uid, deviceType })
-      .onConflictDoUpdate({
-        target: messagingTokens.token,
-        set: { uid, deviceType, updatedAt: new Date() },
-      });
-    // A token that moved to another user must not receive the previous user's alarms.
-    await tx
-      .delete(pushOutbox)
-      .where(
-        and(
-          eq(pushOutbox.token, token),
-          ne(pushOutbox.uid, uid),
-          inArray(pushOutbox.status, ['pending', 'waiting']),
-        ),
-      );
-    const stale = tx
-      .select({ token: messagingTokens.token })
-      .from(messagingTokens)
-      .where(eq(messagingTokens.uid, uid))
-      .orderBy(desc(messagingTokens.updatedAt), desc(messagingTokens.token))
-      .offset(maxTokens);
-    await tx.delete(messagingTokens).where(inArray(messagingTokens.token, stale));
-  });
-}
-
-export interface PushMessage {
-  messageId: string;
-  token: string;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
-}
-
-/**
- * 'sent' when delivered, 'no-channel' when the token has nowhere to receive it now (the message
- * waits). Throws on failure; a PermanentPushError means the token is gone.
- */
-export interface PushSender {
-  send(message: PushMessage): Promise<'sent' | 'no-channel'>;
-}
-
-export class PermanentPushError extends Error {}
-
-/** The local stand-in for FCM: one SSE stream (or several) per messaging token. */
-export class LocalPushChannel implements PushSender {
-  private readonly streams = new Map<string, Set<SseStream>>();
-  private onConnect: (token: string) => void = () => undefined;
-
-  setConnectListener(listener: (token: string) => void): void {
-    this.onConnect = listener;
-  }
-
-  attach(token: string, stream: SseStream): void {
-    let set = this.streams.get(token);
-    if (!set) {
-      set = new Set();
-      this.streams.set(token, set);
-    }
-    set.add(stream);
-    stream.onClose(() => {
-      set.delete(stream);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-    });
-    this.onConnect(token);
-  }
-
-  get streamCount(): number {
-    let n = 0;
-    for (const set of this.streams.values()) n += set.size;
-    return n;
-  }
-
-  async send(message: PushMessage): Promise<'sent' | 'no-channel'> {
-    const set = this.streams.get(message.token);
-    if (!set || set.size === 0) return 'no-channel';
-    const payload = {
-      messageId: message.messageId,
-      notification: message.notification,
-      data: message.data,
-    };
-    let delivered = false;
-    for (const stream of set) delivered = stream.send(payload, message.messageId) || delivered;
-    return delivered ? 'sent' : 'no-channel';
-  }
-
-  closeAll(): void {
-    for (const set of this.streams.values()) for (const stream of [...set]) stream.close();
-  }
-}
-
-/** Production sender: Firebase Cloud Messaging through firebase-admin. */
-export class FcmSender implements PushSender {
-  constructor(private readonly app: App) {}
-
-  async send(message: PushMessage): Promise<'sent' | 'no-channel'> {
-    try {
-      await getMessaging(this.app).send({
-        token: message.token,
-        notification: message.notification,
-        data: message.data,
-        android: { priority: 'high' },
-        apns: { payload: { aps: { sound: 'default' } } },
-      });
-      return 'sent';
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? '';
-      if (
-        code === 'messaging/registration-token-not-registered' ||
-        code === 'messaging/invalid-registration-token'
-      ) {
-        throw new PermanentPushError(code);
-      }
-      throw new Error(code || 'FCM send failed');
-    }
-  }
-}
 
 export interface OutboxOptions {
   /** First retry delay; it doubles with every failed attempt (capped at 5 minutes). */

@@ -1,0 +1,94 @@
+import type { App } from 'firebase-admin/app';
+import { getMessaging } from 'firebase-admin/messaging';
+import type { SseStream } from '../lib/sse.ts';
+
+export interface PushMessage {
+  messageId: string;
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/**
+ * 'sent' when delivered, 'no-channel' when the token has nowhere to receive it now (the message
+ * waits). Throws on failure; a PermanentPushError means the token is gone.
+ */
+export interface PushSender {
+  send(message: PushMessage): Promise<'sent' | 'no-channel'>;
+}
+
+export class PermanentPushError extends Error {}
+
+/** The local stand-in for FCM: one SSE stream (or several) per messaging token. */
+export class LocalPushChannel implements PushSender {
+  private readonly streams = new Map<string, Set<SseStream>>();
+  private onConnect: (token: string) => void = () => undefined;
+
+  setConnectListener(listener: (token: string) => void): void {
+    this.onConnect = listener;
+  }
+
+  attach(token: string, stream: SseStream): void {
+    let set = this.streams.get(token);
+    if (!set) {
+      set = new Set();
+      this.streams.set(token, set);
+    }
+    set.add(stream);
+    stream.onClose(() => {
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+    });
+    this.onConnect(token);
+  }
+
+  get streamCount(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
+  }
+
+  async send(message: PushMessage): Promise<'sent' | 'no-channel'> {
+    const set = this.streams.get(message.token);
+    if (!set || set.size === 0) return 'no-channel';
+    const payload = {
+      messageId: message.messageId,
+      notification: message.notification,
+      data: message.data,
+    };
+    let delivered = false;
+    for (const stream of set) delivered = stream.send(payload, message.messageId) || delivered;
+    return delivered ? 'sent' : 'no-channel';
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const stream of [...set]) stream.close();
+  }
+}
+
+/** Production sender: Firebase Cloud Messaging through firebase-admin. */
+export class FcmSender implements PushSender {
+  constructor(private readonly app: App) {}
+
+  async send(message: PushMessage): Promise<'sent' | 'no-channel'> {
+    try {
+      await getMessaging(this.app).send({
+        token: message.token,
+        notification: message.notification,
+        data: message.data,
+        android: { priority: 'high' },
+        apns: { payload: { aps: { sound: 'default' } } },
+      });
+      return 'sent';
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      if (
+        code === 'messaging/registration-token-not-registered' ||
+        code === 'messaging/invalid-registration-token'
+      ) {
+        throw new PermanentPushError(code);
+      }
+      throw new Error(code || 'FCM send failed');
+    }
+  }
+}
