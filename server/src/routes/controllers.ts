@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { eq } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { controllers } from '../db/schema.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { fail } from '../lib/errors.ts';
-import { secretMatches } from '../lib/secrets.ts';
+import { controllerSecretMatches } from '../services/controllers.ts';
 import { HISTORY_RETENTION_MS } from '../services/readings.ts';
 import { HistoryUploadBody, ReadingBody, SerialParams } from '../schemas/api.ts';
 import { errorReplies } from '../schemas/common.ts';
@@ -22,14 +20,10 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     reply: FastifyReply,
   ) {
     const secret = bearerToken(request);
-    const [controller] =
-      secret === undefined
-        ? []
-        : await db
-            .select({ secretHash: controllers.secretHash })
-            .from(controllers)
-            .where(eq(controllers.serial, request.params.serial));
-    if (!controller || secret === undefined || !secretMatches(secret, controller.secretHash)) {
+    if (
+      secret === undefined ||
+      !(await controllerSecretMatches(db, request.params.serial, secret))
+    ) {
       return fail(reply, 401, 'Unknown controller or wrong secret');
     }
   }
