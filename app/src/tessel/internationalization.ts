@@ -90,6 +90,32 @@ export const kAddedTexts = deepFreeze({
     pl: 'Pokaż hasło',
     ru: 'Показать пароль',
   },
+  // AddDevice: the controller is on the account already (409)
+  ad7dupti: {
+    en: 'Already on your account',
+    de: 'Bereits in Ihrem Konto',
+    pl: 'Już na Twoim koncie',
+    ru: 'Уже в вашем аккаунте',
+  },
+  ad7dupms: {
+    en: 'This controller is already registered with your account.',
+    de: 'Dieser Controller ist bereits in Ihrem Konto registriert.',
+    pl: 'Ten sterownik jest już zarejestrowany na Twoim koncie.',
+    ru: 'Этот контроллер уже зарегистрирован в вашем аккаунте.',
+  },
+  // AddAlarm and EditAlarm: a threshold is needed
+  al1thrsq: {
+    en: 'Enter a threshold.',
+    de: 'Geben Sie einen Schwellenwert ein.',
+    pl: 'Wpisz próg.',
+    ru: 'Введите порог.',
+  },
+  ax6hidep: {
+    en: 'Hide password',
+    de: 'Passwort verbergen',
+    pl: 'Ukryj hasło',
+    ru: 'Скрыть пароль',
+  },
   ax5sens2: { en: 'Second sensor', de: 'Zweiter Sensor', pl: 'Drugi czujnik', ru: 'Второй датчик' },
   ax5upper: { en: 'Upper limit', de: 'Obergrenze', pl: 'Górna granica', ru: 'Верхний предел' },
   // Document titles of the screens without a heading of their own

@@ -135,12 +135,16 @@ describe('Login screen', () => {
     expect(checkUser).not.toHaveBeenCalled();
   });
 
-  it('the eye icon shows and hides the password', async () => {
+  it('the eye icon shows and hides the password, named for what it does next', async () => {
     await renderScreen(<LoginWidget />);
     const secure = () => screen.getByTestId('login-password').props.secureTextEntry;
+    const eye = () => screen.getByTestId('login-password-visibility');
     expect(secure()).toBe(true);
+    expect(eye()).toHaveProp('accessibilityLabel', 'Show password');
     await press('login-password-visibility');
     expect(secure()).toBe(false);
+    expect(eye()).toHaveProp('accessibilityLabel', 'Hide password');
+    expect(eye()).toHaveProp('aria-pressed', true);
     await press('login-password-visibility');
     expect(secure()).toBe(true);
   });

@@ -112,6 +112,7 @@ export function TesselTextField({
           ref={(input) => {
             inputRef.current = input;
             focusNode?.attach(input);
+            if (Platform.OS === 'web') setWebInputMode(input, keyboardType, inputMode);
           }}
           testID={testID}
           accessibilityLabel={hasLabel ? label : hint}
@@ -123,8 +124,8 @@ export function TesselTextField({
           }}
           placeholder={hint}
           placeholderTextColor={theme.secondaryText}
-          keyboardType={keyboardType}
-          inputMode={inputMode}
+          keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
+          inputMode={Platform.OS === 'web' ? undefined : inputMode}
           autoFocus={autoFocus}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
@@ -156,10 +157,8 @@ export function TesselTextField({
           <Pressable
             testID={testID ? `${testID}-visibility` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={t.getText('ax6showp')}
+            accessibilityLabel={t.getText(visible === true ? 'ax6hidep' : 'ax6showp')}
             aria-pressed={visible === true}
-            focusable={false}
-            {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
             onPress={onToggleVisibility}
             hitSlop={4}
             style={styles.eye}
@@ -185,6 +184,42 @@ export function TesselTextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The web keeps every input a plain text input and names the keyboard kind with `inputmode`:
+ * an `<input type="email">` or `type="tel"` would have the browser trim what was typed.
+ */
+export function webInputModeFor(
+  keyboardType: KeyboardTypeOptions | undefined,
+  inputMode: TesselTextFieldProps['inputMode'],
+): string | null {
+  if (inputMode !== undefined) return inputMode;
+  switch (keyboardType) {
+    case 'email-address':
+      return 'email';
+    case 'phone-pad':
+      return 'tel';
+    case 'number-pad':
+    case 'numeric':
+      return 'numeric';
+    case 'decimal-pad':
+      return 'decimal';
+    default:
+      return null;
+  }
+}
+
+function setWebInputMode(
+  input: TextInput | null,
+  keyboardType: KeyboardTypeOptions | undefined,
+  inputMode: TesselTextFieldProps['inputMode'],
+): void {
+  const element = input as unknown as HTMLElement | null;
+  if (element === null || typeof element.setAttribute !== 'function') return;
+  const mode = webInputModeFor(keyboardType, inputMode);
+  if (mode === null) element.removeAttribute('inputmode');
+  else element.setAttribute('inputmode', mode);
 }
 
 const styles = StyleSheet.create({
