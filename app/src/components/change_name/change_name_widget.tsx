@@ -70,6 +70,12 @@ export function ChangeNameWidget({
     };
   }, [deviceUuid, appState.version, generation]);
 
+  // The field takes the focus once it is first drawn, so the user can type at once.
+  const shown = device !== null;
+  useEffect(() => {
+    if (shown) model.nameFocusNode?.focus();
+  }, [shown, model]);
+
   if (device === null) {
     return (
       <View style={styles.loading} testID="change-name-loading">

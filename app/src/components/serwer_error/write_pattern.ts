@@ -1,4 +1,5 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { replyProblem, type ReplyProblem } from '@/tessel/reply_problem';
 
 // The sequence every change of a device or an alarm rule follows: call the
 // backend; on 200-299 wait, then navigate or close; otherwise show the error
@@ -19,8 +20,8 @@ export interface WriteSteps {
   store?: (response: ApiCallResponse) => void;
   /** Runs after the success pause. */
   onSuccess: () => unknown;
-  /** Opens the error dialog; the promise settles when it has closed. */
-  onFailure: () => unknown;
+  /** Opens the error dialog for what went wrong; the promise settles when it has closed. */
+  onFailure: (problem: ReplyProblem) => unknown;
 }
 
 export async function runWrite({
@@ -35,7 +36,7 @@ export async function runWrite({
     await delay(kWriteSuccessDelayMs);
     await onSuccess();
   } else {
-    await onFailure();
+    await onFailure(replyProblem(response) ?? 'rejected');
   }
   return response;
 }

@@ -1,12 +1,23 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { FormKey } from '@/tessel/form/form';
+import { validatorFor } from '@/tessel/form/validation';
 import { TextController } from '@/tessel/form/text_controller';
 import { FutureRequestManager } from '@/tessel/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
 
+import { thresholdRequired } from './alarm_rule';
+
 export class AddAlarmModel extends TesselModel {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey({
+    fields: () => [
+      {
+        name: 'threshold',
+        controller: this.thresholdTextController,
+        validator: validatorFor(thresholdRequired),
+      },
+    ],
+  });
   /** false = primary sensor, true = secondary sensor. */
   sensorSwitchValue = false;
   thresholdFocusNode: FocusNode | null = null;

@@ -46,6 +46,10 @@ function toggle(testID: string, value: boolean) {
   fireEvent(screen.getByTestId(testID), 'valueChange', value);
 }
 
+function typeThreshold(text: string) {
+  fireEvent.changeText(screen.getByTestId('add-alarm-threshold'), text);
+}
+
 function sentRule() {
   expect(createAlarm).toHaveBeenCalledTimes(1);
   return createAlarm.mock.calls[0][0];
@@ -70,17 +74,19 @@ describe('AddAlarm loading', () => {
     await openScreen();
     expect(screen.getByTestId('add-alarm-primary-name')).toHaveTextContent('null');
     expect(screen.getByTestId('add-alarm-secondary-name')).toHaveTextContent('null');
+    typeThreshold('60');
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     expect(createAlarm).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('AddAlarm rule sent', () => {
-  it('untouched: primary sensor, Max, notifications off, empty threshold as 0', async () => {
+  it('switches untouched: primary sensor, Max, notifications off', async () => {
     await openScreen();
     expect(screen.getByTestId('add-alarm-sensor-switch')).toHaveProp('value', false);
     expect(screen.getByTestId('add-alarm-notify-switch')).toHaveProp('value', false);
     expect(screen.getByTestId('add-alarm-minmax-switch')).toHaveProp('value', true);
+    typeThreshold('0');
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     expect(sentRule()).toEqual({
       token: 'id-token',
@@ -91,6 +97,18 @@ describe('AddAlarm rule sent', () => {
       type: 'TEMPERATURE_HIGH',
     });
     expect(askPermission).not.toHaveBeenCalled();
+  });
+
+  it('an empty threshold is refused under the field; nothing is sent', async () => {
+    await openScreen();
+    await pressAndSettle(screen.getByTestId('add-alarm-submit'));
+    await pressAndSettle(screen.getByTestId('add-alarm-submit'));
+    expect(screen.getByTestId('add-alarm-threshold-error')).toHaveTextContent('Enter a threshold.');
+    expect(createAlarm).not.toHaveBeenCalled();
+    typeThreshold('5');
+    await pressAndSettle(screen.getByTestId('add-alarm-submit'));
+    expect(sentRule().threshold).toBe(5);
+    expect(screen.queryByTestId('add-alarm-threshold-error')).toBeNull();
   });
 
   type Case = { secondary: boolean; max: boolean; type: AlarmType; operator: AlarmOperator };
@@ -132,18 +150,19 @@ describe('AddAlarm rule sent', () => {
     expect(colour('add-alarm-max-label')).toBe('#6e7781');
   });
 
-  type Threshold = [typed: string, shown: string, sent: number];
+  type Threshold = [typed: string, shown: string, sent: number | 'refused'];
   it.each<Threshold>([
     ['1a2.3-4 5', '12345', 12345],
     ['-15', '15', 15],
-    ['abc', '', 0],
+    ['abc', '', 'refused'],
     ['99999999999999999999', '99999999999999999999', 0],
-  ])('threshold typed %j holds %j and is sent as %d', async (typed, shown, sent) => {
+  ])('threshold typed %j holds %j and is sent as %p', async (typed, shown, sent) => {
     await openScreen();
-    fireEvent.changeText(screen.getByTestId('add-alarm-threshold'), typed);
+    typeThreshold(typed);
     expect(screen.getByTestId('add-alarm-threshold')).toHaveProp('value', shown);
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
-    expect(sentRule().threshold).toBe(sent);
+    if (sent === 'refused') expect(createAlarm).not.toHaveBeenCalled();
+    else expect(sentRule().threshold).toBe(sent);
   });
 });
 
@@ -159,6 +178,7 @@ describe('AddAlarm notification permission', () => {
     await act(async () => toggle('add-alarm-notify-switch', true));
     expect(askPermission).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('add-alarm-notify-switch')).toHaveProp('value', true);
+    typeThreshold('70');
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     expect(sentRule().isActive).toBe(true);
     log.mockRestore();
@@ -168,6 +188,7 @@ describe('AddAlarm notification permission', () => {
 describe('AddAlarm save', () => {
   it('stays busy 3 seconds after success, then pushes Detailed for the serial; taps meanwhile send nothing', async () => {
     await openScreen();
+    typeThreshold('70');
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     await advance(2900);

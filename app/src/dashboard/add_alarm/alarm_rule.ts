@@ -1,4 +1,5 @@
 import { stringToIntCopy } from '@/tessel/custom_functions';
+import type { ValidationRule } from '@/tessel/form/validation';
 import { jsonValueText } from '@/tessel/json_values';
 import { getJsonField } from '@/tessel/tessel_util';
 
@@ -42,6 +43,12 @@ export function alarmType(sensorSwitchValue: boolean, maxSwitchValue: boolean): 
   }
   return maxSwitchValue ? 'TEMPERATURE_HIGH' : 'TEMPERATURE_LOW';
 }
+
+/**
+ * The threshold field must not be empty: an empty text would be sent as 0 and make a rule
+ * at 0 °C that the user never asked for. Any other text goes through `ruleFromForm`.
+ */
+export const thresholdRequired: ValidationRule = (text) => (text.length === 0 ? 'al1thrsq' : null);
 
 /** The rule to send; a threshold that is not a whole 64-bit number is 0. */
 export function ruleFromForm(form: AlarmFormValues): AlarmRuleValues {

@@ -112,6 +112,21 @@ describe('AddDevice registration', () => {
     },
   );
 
+  it('a 409 says the controller is already on the account; the texts stay', async () => {
+    createDevice.mockResolvedValue(reply(409));
+    renderWithDialogs(<AddDeviceWidget />);
+    fill('CV-1001', 'Home');
+    await pressAndSettle(screen.getByTestId('add-device-submit'));
+    expect(screen.queryByTestId('serwer-error-add-device')).toBeNull();
+    expect(screen.getByText('Already on your account')).toBeTruthy();
+    expect(
+      screen.getByText('This controller is already registered with your account.'),
+    ).toBeTruthy();
+    await pressAndSettle(screen.getByTestId('serwer-error-add-device-ok'));
+    expect(screen.queryByTestId('device-already-registered')).toBeNull();
+    expect(screen.getByTestId('add-device-serial')).toHaveProp('value', 'CV-1001');
+  });
+
   it('back and Cancel pop the screen', async () => {
     renderWithDialogs(<AddDeviceWidget />);
     fireEvent.press(screen.getByTestId('add-device-back'));

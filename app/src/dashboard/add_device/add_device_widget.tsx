@@ -38,7 +38,7 @@ export function AddDeviceWidget(): React.ReactElement {
       onSuccess: () => {
         if (isMounted()) pushNamed('Dashboard');
       },
-      onFailure: () => showSerwerErrorAddDeviceDialog(),
+      onFailure: (problem) => showSerwerErrorAddDeviceDialog(problem),
     });
     rebuildIfShown(rebuild);
   };
@@ -59,7 +59,7 @@ export function AddDeviceWidget(): React.ReactElement {
           label={t.getText('iftcj97i')}
           keyboardType="email-address"
           inputMode="email"
-          autoCapitalize="none"
+          autoCapitalize="characters"
           autoFocus
         />
         <TesselTextField

@@ -1,13 +1,22 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { formFromRule } from '@/dashboard/add_alarm/alarm_rule';
+import { formFromRule, thresholdRequired } from '@/dashboard/add_alarm/alarm_rule';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { FormKey } from '@/tessel/form/form';
+import { validatorFor } from '@/tessel/form/validation';
 import { TextController } from '@/tessel/form/text_controller';
 import { FutureRequestManager } from '@/tessel/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
 
 export class EditAlarmModel extends TesselModel {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormKey({
+    fields: () => [
+      {
+        name: 'threshold',
+        controller: this.thresholdTextController,
+        validator: validatorFor(thresholdRequired),
+      },
+    ],
+  });
   /** Filled once from the rule: false = primary sensor, true = secondary sensor. */
   sensorSwitchValue: boolean | null = null;
   thresholdFocusNode: FocusNode | null = null;

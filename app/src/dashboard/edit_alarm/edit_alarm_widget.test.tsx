@@ -277,6 +277,16 @@ describe('EditAlarm save', () => {
     expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
   });
 
+  it('an emptied threshold is refused under the field; nothing is sent', async () => {
+    await openWith(rule({ type: 'TEMPERATURE_HIGH', threshold: 50, is_active: false }));
+    fireEvent.changeText(screen.getByTestId('edit-alarm-threshold'), '');
+    await pressAndSettle(screen.getByTestId('edit-alarm-save'));
+    expect(screen.getByTestId('edit-alarm-threshold-error')).toHaveTextContent(
+      'Enter a threshold.',
+    );
+    expect(editAlarm).not.toHaveBeenCalled();
+  });
+
   it.each([400, -1])('a %d shows SerwerError and keeps the form', async (status) => {
     editAlarm.mockResolvedValue(reply(status));
     await openWith(rule({ type: 'TEMPERATURE_LOW', threshold: 10, is_active: true }));
