@@ -78,7 +78,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     database,
     verifier,
     outboxOptions: { retryBaseMs: 20, pollMs: 50 },
-    // Every server of the suite logs into one file, which the last test file searches for secrets.
+    // Every server of the suite logs into one file, which test/log-audit.ts searches for secrets
+    // after the suite (scripts/test-server.mjs runs it).
     logger: options.logger ?? {
       ...(loggerOptions('info') as object),
       stream: createWriteStream(suiteLogPath, { flags: 'a' }),

@@ -1,5 +1,8 @@
 import os from 'node:os';
-import path from 'node:path';
 
-/** The log file shared by the test files of one suite run (they are children of one runner). */
-export const suiteLogPath = path.join(os.tmpdir(), `calvora-server-suite-${process.ppid}.log`);
+/**
+ * The log file that every server of one suite run writes into. scripts/test-server.mjs names it
+ * (CALVORA_SUITE_LOG) and audits it after the suite (test/log-audit.ts); a run without it, such as
+ * one test file alone, logs to the null device.
+ */
+export const suiteLogPath = process.env.CALVORA_SUITE_LOG || os.devNull;

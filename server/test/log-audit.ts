@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { it } from 'node:test';
 import { suiteLogPath } from './helpers/suite-log.ts';
 
-// Named to sort last: it reads what every server of the suite logged.
-it('the suite log holds no ID token, e-mail address, secret or query value', (t) => {
-  if (!existsSync(suiteLogPath)) {
-    t.skip('runs after the other test files of the suite');
-    return;
-  }
+// Not a *.test.ts file: scripts/test-server.mjs runs it after the suite, with CALVORA_SUITE_LOG
+// naming the log that every server of the suite wrote (and removes the log afterwards).
+it('the suite log holds no ID token, e-mail address, secret or query value', () => {
+  assert.ok(
+    process.env.CALVORA_SUITE_LOG && existsSync(suiteLogPath),
+    'the suite log exists (run through scripts/test-server.mjs, after the suite)',
+  );
   const log = readFileSync(suiteLogPath, 'utf8');
-  rmSync(suiteLogPath);
   assert.ok(log.includes('incoming request'), 'the servers logged their requests');
   const leaks: Array<[string, RegExp]> = [
     ['an ID token', /eyJ[\w-]{8,}\.[\w-]{8,}\./],
