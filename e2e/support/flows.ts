@@ -1,5 +1,6 @@
 // The sign-in journeys that many tests start with.
 import { expect, type Page } from '@playwright/test';
+import { type InputKind, press, typeInto } from './typing.ts';
 import { byId } from './ui.ts';
 
 export type Producer = 'ro' | 'corvant' | 'belmor';
@@ -27,20 +28,25 @@ export async function presetPreferences(
 }
 
 /** Ticks the privacy-policy box of Login or Register. */
-export async function acceptPrivacyPolicy(page: Page) {
+export async function acceptPrivacyPolicy(page: Page, by: InputKind = 'mouse') {
   const box = page.locator('[data-testid$="-privacy-checkbox"]').filter({ visible: true });
-  await box.click();
+  await press(box, by);
   // The box does not expose its state to assistive technology yet (no aria-checked); when
   // it does, make sure the tap ticked it.
   if ((await box.getAttribute('aria-checked')) !== null) await expect(box).toBeChecked();
 }
 
-/** Signs in on the Login screen (already shown) and waits for the Dashboard. */
-export async function submitLogin(page: Page, email: string, password: string) {
-  await byId(page, 'login-email').fill(email);
-  await byId(page, 'login-password').fill(password);
-  await acceptPrivacyPolicy(page);
-  await byId(page, 'login-submit').click();
+/** Types the credentials on the Login screen (already shown), ticks the box and signs in. */
+export async function submitLogin(
+  page: Page,
+  email: string,
+  password: string,
+  by: InputKind = 'mouse',
+) {
+  await typeInto(byId(page, 'login-email'), email, { by });
+  await typeInto(byId(page, 'login-password'), password, { by });
+  await acceptPrivacyPolicy(page, by);
+  await press(byId(page, 'login-submit'), by);
 }
 
 /** Opens Login directly and signs in; resolves on the Dashboard. */
@@ -72,10 +78,10 @@ export async function submitRegister(
   password: string,
   phone = '+48 600 100 200',
 ) {
-  await byId(page, 'register-email').fill(email);
-  await byId(page, 'register-phone').fill(phone);
-  await byId(page, 'register-password').fill(password);
-  await byId(page, 'register-password-confirm').fill(password);
+  await typeInto(byId(page, 'register-email'), email);
+  await typeInto(byId(page, 'register-phone'), phone);
+  await typeInto(byId(page, 'register-password'), password);
+  await typeInto(byId(page, 'register-password-confirm'), password);
   await acceptPrivacyPolicy(page);
   await byId(page, 'register-submit').click();
 }

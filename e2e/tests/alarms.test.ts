@@ -7,6 +7,7 @@ import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { startServer, stopServer } from '../support/stack.ts';
 import { text } from '../support/texts.ts';
+import { typeInto } from '../support/typing.ts';
 import { byId, isOn, setSwitch, waitUntilSettled } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -38,7 +39,7 @@ test('alarm rules: create with notifications, the push opens the alarm state; ed
   await expect(byId(page, 'add-alarm-threshold')).toBeVisible();
   const reading = await latestReading(user, serial);
   const threshold = Math.floor(reading.temp_pieca) - 15;
-  await byId(page, 'add-alarm-threshold').fill(String(threshold));
+  await typeInto(byId(page, 'add-alarm-threshold'), String(threshold));
   await setSwitch(byId(page, 'add-alarm-notify-switch'), true);
   expect(await isOn(byId(page, 'add-alarm-minmax-switch'))).toBe(true);
   expect(await isOn(byId(page, 'add-alarm-sensor-switch'))).toBe(false);
@@ -77,7 +78,7 @@ test('alarm rules: create with notifications, the push opens the alarm state; ed
   await expect(threshold2).toHaveValue(String(threshold));
   await setSwitch(byId(page, 'edit-alarm-sensor-switch'), true);
   await setSwitch(byId(page, 'edit-alarm-minmax-switch'), false);
-  await threshold2.fill('20');
+  await typeInto(threshold2, '20', { replace: true });
   await shot(page, 'edit alarm form');
   await byId(page, 'edit-alarm-save').click();
   await expect(byId(page, 'detailed-name')).toBeVisible({ timeout: 20_000 });
@@ -115,7 +116,7 @@ test('a save while the server is down shows the error dialog and keeps the form'
   await openAlarmsTab(page);
   await byId(page, 'alarm-add-card').getByText(text('vqwfsfdt'), { exact: true }).click();
   await expect(byId(page, 'add-alarm-threshold')).toBeVisible();
-  await byId(page, 'add-alarm-threshold').fill('55');
+  await typeInto(byId(page, 'add-alarm-threshold'), '55');
   await setSwitch(byId(page, 'add-alarm-sensor-switch'), true);
   await setSwitch(byId(page, 'add-alarm-minmax-switch'), false);
 

@@ -4,6 +4,7 @@ import { type Producer, presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { text } from '../support/texts.ts';
+import { typeInto } from '../support/typing.ts';
 import { byId } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -16,8 +17,8 @@ test('add a demo serial: the new tile; open it: both charts with a day of readin
   await shot(page, 'empty dashboard');
 
   await byId(page, 'dashboard-add-device').click();
-  await byId(page, 'add-device-serial').fill(serials.otherTwoSensors);
-  await byId(page, 'add-device-name').fill('Garage "north"');
+  await typeInto(byId(page, 'add-device-serial'), serials.otherTwoSensors);
+  await typeInto(byId(page, 'add-device-name'), 'Garage "north"');
   await shot(page, 'add device');
   await byId(page, 'add-device-submit').click();
 
@@ -47,7 +48,7 @@ test('rename the device and a sensor: the new names stay after a reload', async 
   await byId(page, 'detailed-change-name').click();
   const input = byId(page, 'change-name-input');
   await expect(input).toHaveValue('Old name');
-  await input.fill('Kitchen boiler');
+  await typeInto(input, 'Kitchen boiler', { replace: true });
   await shot(page, 'change device name');
   await byId(page, 'change-name-save').click();
   await expect(input).toBeHidden({ timeout: 20_000 });
@@ -55,7 +56,7 @@ test('rename the device and a sensor: the new names stay after a reload', async 
 
   await byId(page, 'details-change-secondary').click();
   await expect(input).toHaveValue(user.devices[serial].temp_pt1000_name);
-  await input.fill('Return pipe');
+  await typeInto(input, 'Return pipe', { replace: true });
   await byId(page, 'change-name-save').click();
   await expect(input).toBeHidden({ timeout: 20_000 });
   await expect(byId(page, 'details-secondary')).toContainText('Return pipe');
@@ -112,8 +113,8 @@ test('an unknown serial: "Could not find device"', async ({ page }) => {
   await presetPreferences(page);
   await signIn(page, user.email, user.password);
   await byId(page, 'dashboard-add-device').click();
-  await byId(page, 'add-device-serial').fill('NO-SUCH-SERIAL');
-  await byId(page, 'add-device-name').fill('Ghost');
+  await typeInto(byId(page, 'add-device-serial'), 'NO-SUCH-SERIAL');
+  await typeInto(byId(page, 'add-device-name'), 'Ghost');
   await byId(page, 'add-device-submit').click();
   const dialog = byId(page, 'serwer-error-add-device');
   await expect(dialog).toContainText(text('vqal7xlu'));

@@ -12,6 +12,7 @@ import {
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { text } from '../support/texts.ts';
+import { typeInto } from '../support/typing.ts';
 import { prepareGoogleSignIn, byId, byText } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -110,7 +111,7 @@ test('reset password: the emulator records the reset e-mail', async ({ page }) =
   await page.goto('/login');
   await byId(page, 'login-reset-link').click();
   await expect(byId(page, 'reset-email')).toBeVisible();
-  await byId(page, 'reset-email').fill(user.email);
+  await typeInto(byId(page, 'reset-email'), user.email);
   await shot(page, 'reset password');
   await byId(page, 'reset-submit').click();
   await expect(byText(page, text('17m9901w'))).toBeVisible();

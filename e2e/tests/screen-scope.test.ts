@@ -7,6 +7,7 @@ import { acceptPrivacyPolicy, presetPreferences, signIn } from '../support/flows
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { text } from '../support/texts.ts';
+import { typeInto } from '../support/typing.ts';
 import { byId } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -17,8 +18,8 @@ test('a transient message stays on the screen that raised it', async ({ page }) 
   const user = await seedUser('scope');
   await presetPreferences(page);
   await page.goto('/login');
-  await byId(page, 'login-email').fill(user.email);
-  await byId(page, 'login-password').fill(`${PASSWORD}-wrong`);
+  await typeInto(byId(page, 'login-email'), user.email);
+  await typeInto(byId(page, 'login-password'), `${PASSWORD}-wrong`);
   await acceptPrivacyPolicy(page);
   await byId(page, 'login-submit').click();
   await expect(byId(page, 'snackbar-text')).toHaveText(text('2eqzkayp'));
@@ -28,7 +29,7 @@ test('a transient message stays on the screen that raised it', async ({ page }) 
   await expect(byId(page, 'snackbar')).toHaveCount(0, { timeout: kSoon });
   await shot(page, 'reset password without the login message');
 
-  await byId(page, 'reset-email').fill('not an address');
+  await typeInto(byId(page, 'reset-email'), 'not an address');
   await byId(page, 'reset-submit').click();
   await expect(byId(page, 'snackbar-text')).toHaveText(text('j1fgrsf3'));
 
