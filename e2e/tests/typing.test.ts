@@ -2,11 +2,11 @@
 // screen, then the keys. Every text field of every form, with both.
 import { type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
-import { type AlarmRule, createRule, type SeededUser, seedUser } from '../support/api.ts';
-import { acceptPrivacyPolicy, presetPreferences, submitLogin } from '../support/flows.ts';
+import { type AlarmRule, createRule } from '../support/api.ts';
+import { presetPreferences, submitLogin } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
+import { perWorker, seedSignedIn, type SignedInUser } from '../support/session.ts';
 import { shot } from '../support/shots.ts';
-import { stackUrls } from '../support/stack.ts';
 import { type InputKind, inputKinds, typeInto } from '../support/typing.ts';
 import { byId } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
@@ -20,42 +20,21 @@ const contextOptions: Record<InputKind, BrowserContextOptions> = {
   touch: { hasTouch: true, isMobile: true },
 };
 
-type Session = Exclude<BrowserContextOptions['storageState'], string | undefined>;
-
-interface Seeded {
-  user: SeededUser;
+interface Seeded extends SignedInUser {
   rule: AlarmRule;
-  session: Session;
 }
 
-/**
- * The user every test of a describe shares (one device, one alarm rule) and a signed-in
- * session to start from, so that a form behind the sign-in opens without the Login screen.
- */
+/** The user every test of a describe shares: one device, one alarm rule, signed in. */
 async function seed(browser: Browser, label: string): Promise<Seeded> {
-  const user = await seedUser(label, { [serial]: deviceName });
-  const rule = await createRule(user, {
-    device_uuid: user.devices[serial].uuid,
+  const signedIn = await seedSignedIn(browser, label, { [serial]: deviceName });
+  const rule = await createRule(signedIn.user, {
+    device_uuid: signedIn.user.devices[serial].uuid,
     type: 'TEMPERATURE_HIGH',
     operator: '>',
     threshold: 60,
     is_active: false,
   });
-  const context = await browser.newContext({ baseURL: stackUrls.web });
-  try {
-    const page = await context.newPage();
-    await presetPreferences(page);
-    await page.goto('/login');
-    // Set-up only: how typing on Login behaves is what the Login journeys below check.
-    await byId(page, 'login-email').fill(user.email);
-    await byId(page, 'login-password').fill(user.password);
-    await acceptPrivacyPolicy(page);
-    await byId(page, 'login-submit').click();
-    await expect(byId(page, 'dashboard-title')).toBeVisible();
-    return { user, rule, session: await context.storageState() };
-  } finally {
-    await context.close();
-  }
+  return { ...signedIn, rule };
 }
 
 interface Field {
@@ -167,9 +146,7 @@ for (const kind of inputKinds) {
   test.describe(`by ${kind}`, () => {
     test.use(contextOptions[kind]);
 
-    // Made once per worker, when a test first needs it (a failed test starts a new worker).
-    let seeding: Promise<Seeded> | undefined;
-    const seeded = (browser: Browser) => (seeding ??= seed(browser, `typing-${kind}`));
+    const seeded = perWorker((browser) => seed(browser, `typing-${kind}`));
 
     test(`Login: ${kind === 'touch' ? 'tap' : 'click'} the fields, type, sign in: the Dashboard`, async ({
       page,
