@@ -1,7 +1,8 @@
 // Keyboard-only journeys: no pointer, only Tab, Shift+Tab, Enter, Space and Escape.
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { rules, seedUser } from '../support/api.ts';
+import { PASSWORD } from '../support/emulator.ts';
 import { presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
@@ -14,6 +15,11 @@ function focusedId(page: Page): Promise<string | null> {
   return page.evaluate(
     () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
   );
+}
+
+/** What an input shows as: "password" (dots) or "text" (a missing type attribute is text). */
+function inputType(field: Locator): Promise<string> {
+  return field.evaluate((el) => (el as HTMLInputElement).type);
 }
 
 /** Presses Tab (or Shift+Tab) until the control with this test id has the focus. */
@@ -78,25 +84,23 @@ test('Login by keyboard only: Tab order, Space ticks the box, Enter submits', as
   await expect(page).toHaveTitle(`${text('1cge98z8')} – Calvora`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
-  // The eye icon stays out of the Tab order.
+  // The password's eye is a stop of its own, right after the field.
   await tabTo(page, 'login-email');
   const order: (string | null)[] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
     await page.keyboard.press('Tab');
     order.push(await focusedId(page));
   }
   expect(order).toEqual([
     'login-password',
+    'login-password-visibility',
     'login-privacy-checkbox',
     'login-submit',
     'login-google',
   ]);
 
   // Enter in the last field with both fields empty runs the button's validation.
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  expect(await focusedId(page)).toBe('login-password');
+  await tabTo(page, 'login-password', 'Shift+Tab');
   expect(await focusRingWidth(page)).toBe(0); // a text field shows its focus by its border
   await page.keyboard.press('Enter');
   await expect(byId(page, 'login-email-error')).toHaveText(text('emxkcesy'));
@@ -117,6 +121,7 @@ test('Login by keyboard only: Tab order, Space ticks the box, Enter submits', as
   expect(await focusedId(page)).toBe('login-password');
 
   await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
   expect(await focusedId(page)).toBe('login-privacy-checkbox');
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Space');
@@ -124,10 +129,44 @@ test('Login by keyboard only: Tab order, Space ticks the box, Enter submits', as
   await page.keyboard.press('Space');
   await expect(byId(page, 'login-privacy-checkbox')).not.toBeChecked();
   await page.keyboard.press('Space');
-  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, 'login-password', 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(byId(page, 'dashboard-title')).toBeVisible();
   await expect(page).toHaveTitle(`${text('mbj42w6q')} – Calvora`);
+});
+
+test('the password eye by keyboard: a stop after the field, Space and Enter show and hide the text', async ({
+  page,
+}) => {
+  await presetPreferences(page);
+  await page.goto('/login');
+  const input = byId(page, 'login-password');
+  await expect(input).toBeVisible();
+  await tabTo(page, 'login-password');
+  await page.keyboard.type(PASSWORD);
+  expect(await inputType(input)).toBe('password');
+
+  await page.keyboard.press('Tab');
+  expect(await focusedId(page)).toBe('login-password-visibility');
+  expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
+  const eye = byId(page, 'login-password-visibility');
+  await expect(eye).toHaveAccessibleName(text('ax6showp'));
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+
+  await page.keyboard.press('Space');
+  await expect.poll(() => inputType(input)).toBe('text');
+  await expect(eye).toHaveAccessibleName(text('ax6hidep'));
+  await expect(eye).toHaveAttribute('aria-pressed', 'true');
+  expect(await focusedId(page)).toBe('login-password-visibility');
+  await expect(input).toHaveValue(PASSWORD);
+  await shot(page, 'password shown by keyboard');
+
+  await page.keyboard.press('Enter');
+  await expect.poll(() => inputType(input)).toBe('password');
+  await expect(eye).toHaveAccessibleName(text('ax6showp'));
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedId(page)).toBe('login-password');
 });
 
 test('settings popup by keyboard: focus moves in, stays inside, Escape closes, focus returns', async ({
