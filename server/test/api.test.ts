@@ -70,10 +70,20 @@ describe('devices', () => {
     assert.equal(device.temp_pieca_name, 'Kessel');
     assert.equal(device.device_in_alarm_state, false);
     assert.equal((await send(user, r.createDevice('Again', 'CV-T1'))).status, 409);
+    assert.equal((await send(user, r.createDevice('Again', 'cv-t1'))).status, 409);
 
     const got = await send(user, r.getDevice(String(device.uuid)));
     assert.equal(got.status, 200);
     assert.deepEqual(got.body, device);
+  });
+
+  it('matches a serial typed in lower case to its controller', async () => {
+    await server.provision('CV-T2');
+    const user = await createUser();
+    await send(user, r.createAccount(user.email, 'en'));
+    const created = await send(user, r.createDevice('Cellar', 'cv-T2'));
+    assert.equal(created.status, 201);
+    assert.equal((created.body as Json).serial, 'CV-T2');
   });
 
   it('requires the account before registering', async () => {

@@ -37,10 +37,13 @@ export async function registerDevice(
     .from(accounts)
     .where(eq(accounts.uid, uid));
   if (!account) return { kind: 'no-account' };
-  const [controller] = await db
+  // Serials are printed in capitals; one typed in lower case names the same controller
+  // (an exact match wins, should a controller ever be provisioned otherwise).
+  const found = await db
     .select({ serial: controllers.serial, deviceType: controllers.deviceType })
     .from(controllers)
-    .where(eq(controllers.serial, serial));
+    .where(inArray(controllers.serial, [...new Set([serial, serial.toUpperCase()])]));
+  const controller = found.find((c) => c.serial === serial) ?? found[0];
   if (!controller) return { kind: 'unknown-serial' };
   const names = defaultSensorNames(account.language);
   const [row] = await db
