@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { kPreferenceKeys } from '@/platform/preference_keys';
+import { kPreferenceKeys } from '@/tessel/core/preference_keys';
 import { preferences, type PreferenceStore } from '@/platform/preferences';
 
 // The app-wide state: the chosen producer, persisted under

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceKey, PreferenceSchema } from './preference_keys';
+import type { PreferenceKey, PreferenceSchema } from '../tessel/core/preference_keys';
 
 // The phone's key-value preference store. Values are loaded into memory once
 // at start so that reads are synchronous, as the app state and the language

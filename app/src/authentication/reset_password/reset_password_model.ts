@@ -1,4 +1,4 @@
-import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselModel } from '@/tessel/tessel_model';

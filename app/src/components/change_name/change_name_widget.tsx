@@ -14,7 +14,7 @@ import { MessageCard } from '@/tessel/message_card';
 import { runWrite } from '@/components/serwer_error/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
-import { getDynamicValue } from '@/tessel/custom_functions';
+import { getDynamicValue } from '@/tessel/core/custom_functions';
 import { showTesselDialog, useDialogTitleId } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { useIsMounted } from '@/tessel/nav/nav';

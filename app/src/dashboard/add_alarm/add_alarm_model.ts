@@ -3,7 +3,7 @@ import { FocusNode } from '@/tessel/form/focus_node';
 import { FormKey } from '@/tessel/form/form';
 import { validatorFor } from '@/tessel/form/validation';
 import { TextController } from '@/tessel/form/text_controller';
-import { FutureRequestManager } from '@/tessel/request_manager';
+import { FutureRequestManager } from '@/tessel/core/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
 
 import { thresholdRequired } from './alarm_rule';

@@ -9,12 +9,12 @@ import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { requestPermission } from '@/platform/messaging';
-import { jsonValueText } from '@/tessel/json_values';
+import { jsonValueText } from '@/tessel/core/json_values';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { getJsonField } from '@/tessel/tessel_util';
+import { getJsonField } from '@/tessel/core/json_field';
 
 import { AddAlarmModel } from './add_alarm_model';
 import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';

@@ -9,7 +9,7 @@ import { runWrite } from '@/components/serwer_error/write_pattern';
 import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widget';
 import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
 import { ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
-import { jsonValueText } from '@/tessel/json_values';
+import { jsonValueText } from '@/tessel/core/json_values';
 import { useFuture } from '@/tessel/use_future';
 import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
@@ -18,7 +18,7 @@ import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { getJsonField } from '@/tessel/tessel_util';
+import { getJsonField } from '@/tessel/core/json_field';
 import { TesselTheme } from '@/tessel/theme';
 
 import { EditAlarmModel } from './edit_alarm_model';

@@ -10,7 +10,7 @@ import {
   launchURL,
   responsiveVisibility,
   setUrlOpener,
-} from './tessel_util';
+} from './json_field';
 
 describe('getJsonField', () => {
   const reply = {
