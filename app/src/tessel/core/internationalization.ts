@@ -2,7 +2,7 @@
 // Pure module: no UI or SDK imports, so it runs under plain Node.
 
 import { kPreferenceKeys } from './preference_keys';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from './preference_store';
 
 import { kAddAlarmTexts, kEditAlarmTexts, kRemoveAlarmTexts } from './translations/alarms';
 import {
