@@ -8,7 +8,7 @@ import { chartSummary } from '@/tessel/charts/chart_summary';
 import { TesselChartLegend } from '@/tessel/charts/tessel_chart_legend';
 import { LazyTesselLineChart } from '@/tessel/charts/lazy_line_chart';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { formatNumber } from '@/tessel/core/json_field';
+import { formatNumber } from '@/tessel/core/number_texts';
 import { TesselTheme } from '@/tessel/theme';
 
 import {

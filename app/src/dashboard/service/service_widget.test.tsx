@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TesselAppState } from '@/app_state';
 import { flushMicrotasks } from '@/test_support/dialog_harness';
 import { TesselLocalizations } from '@/tessel/core/internationalization';
-import { setUrlOpener } from '@/tessel/core/json_field';
+import { setUrlOpener } from '@/platform/url_launcher';
 
 import { serviceLinks } from './service_model';
 import { ServiceWidget } from './service_widget';

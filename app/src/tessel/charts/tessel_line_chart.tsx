@@ -13,7 +13,7 @@ import {
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { plainDecimalText } from '@/tessel/core/json_field';
+import { plainDecimalText } from '@/tessel/core/number_texts';
 
 import {
   getTitlesData,
