@@ -11,7 +11,7 @@ import { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { dialogPrimaryButton } from '@/tessel/buttons/button_looks';
 import { MessageCard } from '@/tessel/message_card';
-import { runWrite } from '@/components/serwer_error/write_pattern';
+import { runWrite } from '@/components/shared/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
 import { getDynamicValue } from '@/tessel/core/custom_functions';

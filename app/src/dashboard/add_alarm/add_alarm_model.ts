@@ -6,7 +6,7 @@ import { TextController } from '@/tessel/form/text_controller';
 import { FutureRequestManager } from '@/tessel/core/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
 
-import { thresholdRequired } from './alarm_rule';
+import { thresholdRequired } from '../shared/alarm_rule';
 
 export class AddAlarmModel extends TesselModel {
   readonly formKey = new FormKey({

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
+import { runWrite } from '@/components/shared/write_pattern';
 import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
@@ -17,8 +17,8 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { getJsonField } from '@/tessel/core/json_field';
 
 import { AddAlarmModel } from './add_alarm_model';
-import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
-import { ruleFromForm } from './alarm_rule';
+import { AlarmFormCard, kAddAlarmFormTexts } from '../shared/alarm_form';
+import { ruleFromForm } from '../shared/alarm_rule';
 import { useFuture } from '@/tessel/use_future';
 
 /** Asks for the notification permission; the answer (or a failure) is not used. */

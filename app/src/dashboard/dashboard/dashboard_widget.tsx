@@ -20,7 +20,7 @@ import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { useRemovedDevices } from '@/components/remove_device/removed_devices';
+import { useRemovedDevices } from '@/components/shared/removed_devices';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';

@@ -1,5 +1,5 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { formFromRule, thresholdRequired } from '@/dashboard/add_alarm/alarm_rule';
+import { formFromRule, thresholdRequired } from '@/dashboard/shared/alarm_rule';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { FormKey } from '@/tessel/form/form';
 import { validatorFor } from '@/tessel/form/validation';
