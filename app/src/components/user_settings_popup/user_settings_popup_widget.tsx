@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
 import { ProducerLogoImage } from '@/tessel/producer_logo_image';
-import { kAppLanguages } from '@/authentication/select_language/select_language_model';
+import { kAppLanguages } from '@/tessel/core/language_list';
 import { authManager } from '@/auth/firebase_auth/auth_util';
 import { setAppLanguage } from '@/tessel/app_language';
 import { TesselButton, type MaterialIconName } from '@/tessel/buttons/tessel_button';
