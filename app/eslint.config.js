@@ -3,39 +3,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/, lowest first. A module may import its own layer and the
-// layers below it, never one above (see src/README.md). Test files and the
-// test support folder stand outside the order; no production module imports them.
+// The layers of src/, lowest first, each a list of folders. A module may import its own layer
+// and the layers below it, never one above (see src/README.md). A file belongs to the lowest
+// layer whose folders hold it, so a new file is held to its folder's layer without being listed.
+// Test files and the test support folder stand outside the order; no production module imports
+// them.
 const layers = [
   { name: 'settings (config.ts)', files: ['src/config.ts'] },
-  { name: 'platform services (platform/)', files: ['src/platform/**'] },
   {
-    name: 'the pure core (HTTP layer, catalogue, JSON paths, request cache, analysis functions, texts, route rules, Firestore conversions)',
+    name: 'the pure core (backend/api_requests/, backend/schema/util/, tessel/core/, tessel/nav/rules/)',
     files: [
       'src/backend/api_requests/**',
-      'src/backend/schema/lat_lng.ts',
       'src/backend/schema/util/**',
-      'src/tessel/app_language.ts',
-      'src/tessel/custom_functions.ts',
-      'src/tessel/internationalization.ts',
-      'src/tessel/json_path.ts',
-      'src/tessel/json_values.ts',
-      'src/tessel/language_list.ts',
-      'src/tessel/reply_problem.ts',
-      'src/tessel/request_manager.ts',
-      'src/tessel/stream.ts',
-      'src/tessel/tessel_place.ts',
-      'src/tessel/tessel_util.ts',
-      'src/tessel/translations/**',
-      'src/tessel/nav/app_state_notifier.ts',
-      'src/tessel/nav/extra_data.ts',
-      'src/tessel/nav/redirect.ts',
-      'src/tessel/nav/routes.ts',
-      'src/tessel/nav/serialization_util.ts',
+      'src/tessel/core/**',
+      'src/tessel/nav/rules/**',
     ],
     // Node runs the core directly: no UI toolkit or Firebase SDK in it.
     pure: true,
   },
+  { name: 'platform services (platform/)', files: ['src/platform/**'] },
   {
     name: 'the shared toolkit (tessel/, app_state.ts)',
     files: ['src/tessel/**', 'src/app_state.ts'],
@@ -49,16 +35,19 @@ const layers = [
     files: ['src/dashboard/**', 'src/authentication/**', 'src/components/**'],
   },
   {
-    name: 'route files and start-up (app/, main.ts, root_services.ts, screens_*.ts, lazy_screens.tsx)',
-    files: [
-      'src/app/**',
-      'src/main.ts',
-      'src/root_services.ts',
-      'src/screens_*.ts',
-      'src/lazy_screens.tsx',
-    ],
+    name: 'route files and start-up (app/, startup/, main.ts)',
+    files: ['src/app/**', 'src/startup/**', 'src/main.ts'],
   },
 ];
+
+// What the pure core may not load, by any form of import.
+const kSdkPaths = ['react', 'react-native'];
+const kSdkPatterns = [
+  ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*'],
+  ['firebase', 'firebase/*', '@firebase/*'],
+];
+const kSdkSource =
+  '/^(react|react-native|expo|firebase)(\\u002F.*)?$|^(expo-|@expo\\u002F|react-native-|@react-native|@firebase\\u002F)/';
 
 const testFiles = [
   'src/__mocks__/**',
@@ -89,18 +78,22 @@ function layerBlocks() {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [zone] }],
     };
     if (layer.pure) {
+      const message = `Layer rule: ${layer.name} imports no UI toolkit or SDK.`;
       rules['no-restricted-imports'] = [
         'error',
         {
-          paths: ['react', 'react-native'],
-          patterns: [
-            { group: ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*'] },
-            { group: ['firebase', 'firebase/*', '@firebase/*'] },
-          ].map((p) => ({
-            ...p,
-            message: `Layer rule: ${layer.name} imports no UI toolkit or SDK.`,
-          })),
+          paths: kSdkPaths.map((name) => ({ name, message })),
+          patterns: kSdkPatterns.map((group) => ({ group, message })),
         },
+      ];
+      // no-restricted-imports sees only import declarations; require() and import() here.
+      rules['no-restricted-syntax'] = [
+        'error',
+        {
+          selector: `CallExpression[callee.name='require'] > Literal.arguments:first-child[value=${kSdkSource}]`,
+          message,
+        },
+        { selector: `ImportExpression > Literal.source[value=${kSdkSource}]`, message },
       ];
     }
     return {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceStore } from '@/platform/preferences';
+import type { PreferenceStore } from '@/tessel/core/preference_store';
 
 import { TesselAppState } from './app_state';
 

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { kPreferenceKeys } from '@/platform/preference_keys';
-import { preferences, type PreferenceStore } from '@/platform/preferences';
+import { kPreferenceKeys } from '@/tessel/core/preference_keys';
+import { preferences } from '@/platform/preferences';
+import type { PreferenceStore } from '@/tessel/core/preference_store';
 
 // The app-wide state: the chosen producer, persisted under
 // "tessel_selectedProducer". A small change notifier read in React with

@@ -2,9 +2,8 @@ import { configProblems, ConfigurationError } from '@/config';
 import { TesselAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { preferences } from '@/platform/preferences';
-import { openUrl } from '@/platform/url_launcher';
-import { initialize } from '@/tessel/internationalization';
-import { setUrlOpener } from '@/tessel/tessel_util';
+import { openUrl, setUrlOpener } from '@/platform/url_launcher';
+import { initialize } from '@/tessel/core/internationalization';
 
 // Start-up, in a fixed order, before the first screen is built.
 

@@ -4,13 +4,13 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ConfigurationError } from '@/config';
-import { rootServices } from '@/root_services';
-import { initialize } from '@/tessel/internationalization';
-import { AppStateNotifier } from '@/tessel/nav/app_state_notifier';
+import { rootServices } from '@/startup/root_services';
+import { initialize } from '@/tessel/core/internationalization';
+import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
 
 import RootLayout, { kSplashMs } from './app/_layout';
 
-jest.mock('@/root_services', () => ({
+jest.mock('@/startup/root_services', () => ({
   rootServices: {
     start: jest.fn(),
     started: () => false,

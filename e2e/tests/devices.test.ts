@@ -3,7 +3,7 @@ import { expectFullDayOfReadings } from '../support/charts.ts';
 import { type Producer, presetPreferences, signIn } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
-import { text } from '../support/texts.ts';
+import { text, type TranslationKey } from '../support/texts.ts';
 import { typeInto } from '../support/typing.ts';
 import { byId } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
@@ -126,8 +126,8 @@ test('an unknown serial: "Could not find device"', async ({ page }) => {
 
 interface ServiceCase {
   producer: Producer;
-  phone: string;
-  email: string;
+  phone: TranslationKey;
+  email: TranslationKey;
 }
 
 const serviceCases: ServiceCase[] = [

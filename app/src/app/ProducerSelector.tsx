@@ -1,4 +1,4 @@
-import { ProducerSelectorWidget } from '@/lazy_screens';
+import { ProducerSelectorWidget } from '@/startup/lazy_screens';
 
 export default function ProducerSelectorRoute() {
   return <ProducerSelectorWidget />;

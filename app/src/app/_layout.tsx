@@ -4,14 +4,14 @@ import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigurationError } from '@/config';
-import { rootServices } from '@/root_services';
+import { rootServices } from '@/startup/root_services';
 import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
 import { useTesselFonts } from '@/tessel/fonts';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
-import { AppStateNotifier } from '@/tessel/nav/app_state_notifier';
-import { resolveOrLog } from '@/tessel/nav/redirect';
-import { buildLocation, queryTexts } from '@/tessel/nav/routes';
+import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
+import { resolveOrLog } from '@/tessel/nav/rules/redirect';
+import { buildLocation, queryTexts } from '@/tessel/nav/rules/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 import { RootReadyContext, TesselPage, useAppStateNotifier } from '@/tessel/nav/tessel_page';
 import { useWebDocument } from '@/tessel/nav/use_web_document';

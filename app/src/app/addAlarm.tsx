@@ -1,4 +1,4 @@
-import { AddAlarmWidget } from '@/lazy_screens';
+import { AddAlarmWidget } from '@/startup/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function AddAlarmRoute() {

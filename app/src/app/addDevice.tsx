@@ -1,4 +1,4 @@
-import { AddDeviceWidget } from '@/lazy_screens';
+import { AddDeviceWidget } from '@/startup/lazy_screens';
 
 export default function AddDeviceRoute() {
   return <AddDeviceWidget />;

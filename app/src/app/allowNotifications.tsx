@@ -1,4 +1,4 @@
-import { AllowNotificationsWidget } from '@/lazy_screens';
+import { AllowNotificationsWidget } from '@/startup/lazy_screens';
 
 export default function AllowNotificationsRoute() {
   return <AllowNotificationsWidget />;

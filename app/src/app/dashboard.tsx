@@ -1,4 +1,4 @@
-import { DashboardWidget } from '@/lazy_screens';
+import { DashboardWidget } from '@/startup/lazy_screens';
 
 export default function DashboardRoute() {
   return <DashboardWidget />;

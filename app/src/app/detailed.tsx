@@ -1,4 +1,4 @@
-import { DetailedWidget } from '@/lazy_screens';
+import { DetailedWidget } from '@/startup/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function DetailedRoute() {

@@ -1,4 +1,4 @@
-import { EditAlarmWidget } from '@/lazy_screens';
+import { EditAlarmWidget } from '@/startup/lazy_screens';
 import { useTesselParams } from '@/tessel/nav/nav';
 
 export default function EditAlarmRoute() {

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { DashboardWidget, ProducerSelectorWidget } from '@/lazy_screens';
+import { DashboardWidget, ProducerSelectorWidget } from '@/startup/lazy_screens';
 import { useAppStateNotifier } from '@/tessel/nav/tessel_page';
 
 // "/": decided when the page is built: the Dashboard for a signed-in user,

@@ -1,4 +1,4 @@
-import { LoginWidget } from '@/lazy_screens';
+import { LoginWidget } from '@/startup/lazy_screens';
 
 export default function LoginRoute() {
   return <LoginWidget />;

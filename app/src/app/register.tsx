@@ -1,4 +1,4 @@
-import { RegisterWidget } from '@/lazy_screens';
+import { RegisterWidget } from '@/startup/lazy_screens';
 
 export default function RegisterRoute() {
   return <RegisterWidget />;

@@ -1,4 +1,4 @@
-import { ResetPasswordWidget } from '@/lazy_screens';
+import { ResetPasswordWidget } from '@/startup/lazy_screens';
 
 export default function ResetPasswordRoute() {
   return <ResetPasswordWidget />;

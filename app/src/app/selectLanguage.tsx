@@ -1,4 +1,4 @@
-import { SelectLanguageWidget } from '@/lazy_screens';
+import { SelectLanguageWidget } from '@/startup/lazy_screens';
 
 export default function SelectLanguageRoute() {
   return <SelectLanguageWidget />;

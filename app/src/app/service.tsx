@@ -1,4 +1,4 @@
-import { ServiceWidget } from '@/lazy_screens';
+import { ServiceWidget } from '@/startup/lazy_screens';
 
 export default function ServiceRoute() {
   return <ServiceWidget />;

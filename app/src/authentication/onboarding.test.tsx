@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
 import { navCalls, resetNav } from '@/test_support/nav_stand_in';
-import { getStoredLocale } from '@/tessel/internationalization';
+import { getStoredLocale } from '@/tessel/core/internationalization';
 import { producerLogo } from '@/tessel/producer';
 
 import { AllowNotificationsWidget } from './allow_notifications/allow_notifications_widget';

@@ -1,8 +1,8 @@
 import { setCurrentUserDocument } from '@/auth/firebase_auth/sign_in_values';
-import { Stream } from '@/tessel/stream';
+import { Stream } from '@/tessel/core/stream';
 import { authService, type PlatformUser } from '@/platform/auth';
 import { userDocumentService } from '@/platform/user_document';
-import { getCurrentTimestamp } from '@/tessel/tessel_util';
+import { getCurrentTimestamp } from '@/tessel/core/page_utils';
 
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import type { DocumentReference } from './schema/util/document_reference';

@@ -7,7 +7,7 @@ import {
   type MessagingService,
   type PushMessage,
 } from './messaging_types';
-import { kPreferenceKeys } from './preference_keys';
+import { kPreferenceKeys } from '../tessel/core/preference_keys';
 import { preferences } from './preferences';
 import { pushBannerStore } from './push_banner_store';
 import { openEventStream } from './sse';

@@ -1,16 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceKey, PreferenceSchema } from './preference_keys';
+import type { PreferenceStore } from '@/tessel/core/preference_store';
 
 // The phone's key-value preference store. Values are loaded into memory once
 // at start so that reads are synchronous, as the app state and the language
 // lookup need; writes go to memory at once and to the store in the background.
-
-export interface PreferenceStore {
-  getString<K extends PreferenceKey>(key: K): PreferenceSchema[K] | null;
-  setString<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
-  remove(key: PreferenceKey): Promise<void>;
-}
 
 const cache = new Map<string, string>();
 let loaded = false;

@@ -7,7 +7,7 @@ import { localUserDocuments } from './user_document_local';
 // stack's stand-in otherwise. Firestore is loaded only when it is used.
 
 export type { UserDocumentService } from './user_document_types';
-export type { StoredDocument } from '@/platform/stored_values';
+export type { StoredDocument } from '@/backend/schema/util/stored_values';
 
 let service: UserDocumentService | null = null;
 

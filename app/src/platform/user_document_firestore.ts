@@ -15,7 +15,7 @@ import {
   StoredTimestamp,
   type StoredData,
   type StoredDocument,
-} from '@/platform/stored_values';
+} from '@/backend/schema/util/stored_values';
 
 import { firebaseApp } from './firebase_app';
 import type { UserDocumentService } from './user_document_types';

@@ -6,7 +6,7 @@ import {
 import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
 
 import { openEventStream, type SseHandlers } from './sse';
-import { StoredTimestamp } from './stored_values';
+import { StoredTimestamp } from '../backend/schema/util/stored_values';
 import { localUserDocuments, UserDocumentError } from './user_document_local';
 
 let mockServer: RecordingServer;

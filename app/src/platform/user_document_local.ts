@@ -3,7 +3,7 @@ import {
   toWireValue,
   type StoredData,
   type StoredDocument,
-} from '@/platform/stored_values';
+} from '@/backend/schema/util/stored_values';
 import { appConfig } from '@/config';
 
 import { authService } from './auth';

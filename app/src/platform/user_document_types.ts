@@ -1,4 +1,4 @@
-import type { StoredData, StoredDocument } from '@/platform/stored_values';
+import type { StoredData, StoredDocument } from '@/backend/schema/util/stored_values';
 
 // The users document service ("users/{uid}") as the app uses it.
 

@@ -5,7 +5,7 @@ import {
   resolveLocale,
   storeLocale,
   type Locale,
-} from '@/tessel/internationalization';
+} from '@/tessel/core/internationalization';
 
 // The language in force: the stored language, else the device's, resolved
 // against the supported languages.

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { kNoFocusStop } from './form/keyboard';
-import type { TranslationKey } from './internationalization';
+import type { TranslationKey } from './core/internationalization';
 import { useTesselLocalizations } from './localizations';
 
 // Modal dialogs over the current screen. `showTesselDialog` puts a dialog on

@@ -20,7 +20,7 @@ import { useTesselAppState } from '@/app_state';
 import { producerLogo } from '@/tessel/producer';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
-import { responsiveVisibility } from '@/tessel/tessel_util';
+import { responsiveVisibility } from '@/tessel/core/page_utils';
 
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
 

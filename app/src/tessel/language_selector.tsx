@@ -14,11 +14,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { _languageMap, type Language } from '@/tessel/language_list';
+import { _languageMap, type Language } from '@/tessel/core/language_list';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
-export { _defaultLanguagesList, _languageMap, Language } from '@/tessel/language_list';
+export { _defaultLanguagesList, _languageMap, Language } from '@/tessel/core/language_list';
 
 // Drop-down for the UI language: a rounded box showing the current language by
 // its own name; tapping it opens a menu of the offered languages.

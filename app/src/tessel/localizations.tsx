@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useMemo } from 'react';
 
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 
 // The current language for every screen below the root. Screens read texts
 // with `const t = useTesselLocalizations(); t.getText('mbj42w6q')`.

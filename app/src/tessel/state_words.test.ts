@@ -1,4 +1,4 @@
-import { TesselLocalizations } from './internationalization';
+import { TesselLocalizations } from './core/internationalization';
 import { deviceStateWords, type DeviceStateKind } from './state_words';
 
 const now = Date.UTC(2026, 0, 15, 12, 0);

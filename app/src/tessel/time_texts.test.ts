@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { TesselLocalizations, type LanguageCode } from './internationalization';
+import { TesselLocalizations, type LanguageCode } from './core/internationalization';
 import { clockText, fillText, lastReadingText } from './time_texts';
 
 const kMin = 60_000;

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 
 import { appLanguageCode, setAppLanguage, subscribeAppLanguage } from '@/tessel/app_language';
-import { initialize } from '@/tessel/internationalization';
+import { initialize } from '@/tessel/core/internationalization';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
 
 // Test helper: a root whose language follows the app-language store, as the

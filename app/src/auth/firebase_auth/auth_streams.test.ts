@@ -1,5 +1,5 @@
 import { AuthFailure } from '@/platform/auth_types';
-import { StoredTimestamp } from '@/platform/stored_values';
+import { StoredTimestamp } from '@/backend/schema/util/stored_values';
 
 import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
 

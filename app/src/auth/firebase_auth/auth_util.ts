@@ -1,4 +1,4 @@
-import { Stream } from '@/tessel/stream';
+import { Stream } from '@/tessel/core/stream';
 import { getDocument } from '@/backend/backend';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { authService, type PlatformUser } from '@/platform/auth';

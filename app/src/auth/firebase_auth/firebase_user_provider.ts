@@ -1,5 +1,5 @@
 import { BaseAuthUser, type AuthUserInfo } from '@/auth/base_auth_user_provider';
-import { Stream } from '@/tessel/stream';
+import { Stream } from '@/tessel/core/stream';
 import { authService, type PlatformCredential, type PlatformUser } from '@/platform/auth';
 
 import { loggedIn, setCurrentUser } from './sign_in_values';

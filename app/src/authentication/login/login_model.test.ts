@@ -1,4 +1,4 @@
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 
 import { recorder, type RecordingOptions, type Step } from '@/test_support/recording_env';
 import { LoginModel, type LoginEnv } from './login_model';

@@ -1,12 +1,9 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
-import { FocusNode } from '@/tessel/form/focus_node';
-import { TextController } from '@/tessel/form/text_controller';
-import { TesselModel } from '@/tessel/tessel_model';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
+import type { FormField } from '@/tessel/form/validation';
 
-import { FormKey } from '@/tessel/form/form';
-import { validatorFor, type FieldValidator } from '@/tessel/form/validation';
+import { SignInFormModel } from '../shared/account_form_model';
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 
 /** Login's rules: both fields only need some text (blanks pass). */
@@ -26,42 +23,12 @@ export interface LoginEnv extends Omit<AccountFlowEnv, 'signIn' | 'backendCall'>
   checkUser(): Promise<ApiCallResponse>;
 }
 
-export class LoginModel extends TesselModel {
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextController | null = null;
-  _emailAddressTextControllerValidator: FieldValidator | null = null;
-  passwordFocusNode: FocusNode | null = null;
-  passwordTextController: TextController | null = null;
-  passwordVisibility = false;
-  _passwordTextControllerValidator: FieldValidator | null = null;
-  privacyPolicyAccepted: boolean | null = null;
+export class LoginModel extends SignInFormModel {
   checkUserResult: ApiCallResponse | null = null;
   googleCheckUserResult: ApiCallResponse | null = null;
 
-  /** Each field's message goes as soon as the field is edited. */
-  readonly form = new FormKey({
-    clearErrorOnEdit: true,
-    fields: () => [
-      {
-        name: 'email',
-        controller: this.emailAddressTextController,
-        validator: this._emailAddressTextControllerValidator,
-      },
-      {
-        name: 'password',
-        controller: this.passwordTextController,
-        validator: this._passwordTextControllerValidator,
-      },
-    ],
-  });
-
-  /** The box starts unticked the first time the screen is drawn. */
-  markDrawn(): void {
-    if (this.privacyPolicyAccepted === null) this.privacyPolicyAccepted = false;
-  }
-
-  setPrivacyPolicyAccepted(value: boolean): void {
-    this.privacyPolicyAccepted = value;
+  protected fields(): FormField[] {
+    return [...super.fields(), this.passwordField()];
   }
 
   toggle(flag: 'passwordVisibility'): void {
@@ -69,19 +36,13 @@ export class LoginModel extends TesselModel {
   }
 
   initModel(): void {
-    this._emailAddressTextControllerValidator = validatorFor(loginEmailRule);
-    this._passwordTextControllerValidator = validatorFor(loginPasswordRule);
-    this.emailAddressTextController ??= new TextController();
-    this.emailAddressFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextController();
-    this.passwordFocusNode ??= new FocusNode();
+    this.initEmail(loginEmailRule);
+    this.initPassword(loginPasswordRule);
   }
 
   dispose(): void {
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController = null;
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController = null;
+    this.disposeEmail();
+    this.disposePassword();
   }
 
   get email(): string {

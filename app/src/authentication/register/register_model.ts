@@ -1,12 +1,11 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations } from '@/tessel/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/internationalization';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
-import { TesselModel } from '@/tessel/tessel_model';
+import { validatorFor, type FieldValidator, type FormField } from '@/tessel/form/validation';
 
-import { FormKey } from '@/tessel/form/form';
-import { validatorFor, type FieldValidator } from '@/tessel/form/validation';
+import { SignInFormModel } from '../shared/account_form_model';
 import { runAccountFlow, type AccountFlowEnv } from '../shared/sign_in_flow';
 import {
   registerEmailRule,
@@ -24,59 +23,32 @@ export interface RegisterEnv extends Omit<AccountFlowEnv, 'signIn' | 'backendCal
   createAccount(): Promise<ApiCallResponse>;
 }
 
-export class RegisterModel extends TesselModel {
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextController | null = null;
-  _emailAddressTextControllerValidator: FieldValidator | null = null;
+export class RegisterModel extends SignInFormModel {
   phoneFocusNode: FocusNode | null = null;
   phoneTextController: TextController | null = null;
   _phoneTextControllerValidator: FieldValidator | null = null;
-  passwordFocusNode: FocusNode | null = null;
-  passwordTextController: TextController | null = null;
-  passwordVisibility = false;
-  _passwordTextControllerValidator: FieldValidator | null = null;
   passwordConfirmFocusNode: FocusNode | null = null;
   passwordConfirmTextController: TextController | null = null;
   passwordConfirmVisibility = false;
   _passwordConfirmTextControllerValidator: FieldValidator | null = null;
-  privacyPolicyAccepted: boolean | null = null;
   createAccountResult: ApiCallResponse | null = null;
   googleCreateAccountResult: ApiCallResponse | null = null;
 
-  /** Each field's message goes as soon as the field is edited. */
-  readonly form = new FormKey({
-    clearErrorOnEdit: true,
-    fields: () => [
-      {
-        name: 'email',
-        controller: this.emailAddressTextController,
-        validator: this._emailAddressTextControllerValidator,
-      },
+  protected fields(): FormField[] {
+    return [
+      ...super.fields(),
       {
         name: 'phone',
         controller: this.phoneTextController,
         validator: this._phoneTextControllerValidator,
       },
-      {
-        name: 'password',
-        controller: this.passwordTextController,
-        validator: this._passwordTextControllerValidator,
-      },
+      this.passwordField(),
       {
         name: 'passwordConfirm',
         controller: this.passwordConfirmTextController,
         validator: this._passwordConfirmTextControllerValidator,
       },
-    ],
-  });
-
-  /** The box starts unticked the first time the screen is drawn. */
-  markDrawn(): void {
-    if (this.privacyPolicyAccepted === null) this.privacyPolicyAccepted = false;
-  }
-
-  setPrivacyPolicyAccepted(value: boolean): void {
-    this.privacyPolicyAccepted = value;
+    ];
   }
 
   toggle(flag: 'passwordVisibility' | 'passwordConfirmVisibility'): void {
@@ -84,27 +56,21 @@ export class RegisterModel extends TesselModel {
   }
 
   initModel(): void {
-    this._emailAddressTextControllerValidator = validatorFor(registerEmailRule);
+    this.initEmail(registerEmailRule);
     this._phoneTextControllerValidator = validatorFor(registerPhoneRule);
-    this._passwordTextControllerValidator = validatorFor(registerPasswordRule);
-    this._passwordConfirmTextControllerValidator = validatorFor(registerPasswordConfirmRule);
-    this.emailAddressTextController ??= new TextController();
-    this.emailAddressFocusNode ??= new FocusNode();
     this.phoneTextController ??= new TextController();
     this.phoneFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextController();
-    this.passwordFocusNode ??= new FocusNode();
+    this.initPassword(registerPasswordRule);
+    this._passwordConfirmTextControllerValidator = validatorFor(registerPasswordConfirmRule);
     this.passwordConfirmTextController ??= new TextController();
     this.passwordConfirmFocusNode ??= new FocusNode();
   }
 
   dispose(): void {
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController = null;
+    this.disposeEmail();
     this.phoneFocusNode?.dispose();
     this.phoneTextController = null;
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController = null;
+    this.disposePassword();
     this.passwordConfirmFocusNode?.dispose();
     this.passwordConfirmTextController = null;
   }

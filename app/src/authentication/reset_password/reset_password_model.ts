@@ -1,10 +1,6 @@
-import type { TesselLocalizations, TranslationKey } from '@/tessel/internationalization';
-import { FocusNode } from '@/tessel/form/focus_node';
-import { TextController } from '@/tessel/form/text_controller';
-import { TesselModel } from '@/tessel/tessel_model';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
 
-import { FormKey } from '@/tessel/form/form';
-import { validatorFor, type FieldValidator } from '@/tessel/form/validation';
+import { EmailFormModel } from '../shared/account_form_model';
 
 /** Only an empty text fails; there is no format check. */
 export function resetEmailRule(text: string): TranslationKey | null {
@@ -18,32 +14,13 @@ export interface ResetPasswordEnv {
   rebuildIfShown(): void;
 }
 
-export class ResetPasswordModel extends TesselModel {
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextController | null = null;
-  _emailAddressTextControllerValidator: FieldValidator | null = null;
-
-  /** Each field's message goes as soon as the field is edited. */
-  readonly form = new FormKey({
-    clearErrorOnEdit: true,
-    fields: () => [
-      {
-        name: 'email',
-        controller: this.emailAddressTextController,
-        validator: this._emailAddressTextControllerValidator,
-      },
-    ],
-  });
-
+export class ResetPasswordModel extends EmailFormModel {
   initModel(): void {
-    this._emailAddressTextControllerValidator = validatorFor(resetEmailRule);
-    this.emailAddressTextController ??= new TextController();
-    this.emailAddressFocusNode ??= new FocusNode();
+    this.initEmail(resetEmailRule);
   }
 
   dispose(): void {
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController = null;
+    this.disposeEmail();
   }
 
   /** "Reset password": the e-mail text is sent exactly as typed. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTesselAppState } from '@/app_state';
 import { authManager } from '@/auth/firebase_auth/auth_util';
@@ -7,10 +7,9 @@ import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
-import { TesselTextField } from '@/tessel/form/text_field';
+import { AccountTitle, EmailField } from '../shared/account_fields';
 import { useSubmitHandle } from '@/tessel/form/submit';
 import { primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { LinkLine } from '@/tessel/link_line';
@@ -21,7 +20,6 @@ export function ResetPasswordWidget(): React.ReactElement {
   const model = createModel(() => new ResetPasswordModel(), ResetPasswordModel);
   const rebuild = useRebuild();
   const t = useTesselLocalizations();
-  const theme = TesselTheme.of();
   const submit = useSubmitHandle();
 
   const env: ResetPasswordEnv = {
@@ -32,23 +30,12 @@ export function ResetPasswordWidget(): React.ReactElement {
 
   return (
     <AuthScaffold form={model.form} testID="reset-screen" logoTestID="reset-logo">
-      <Text
-        accessibilityRole="header"
-        style={[theme.headlineMedium, styles.title]}
-        testID="reset-title"
-      >
-        {t.getText('w38jml25')}
-      </Text>
-      <TesselTextField
-        look="account"
-        autoCapitalize="none"
+      <AccountTitle testID="reset-title" text={t.getText('w38jml25')} />
+      <EmailField
         testID="reset-email"
         label={t.getText('l4dfzy83')}
         controller={model.emailAddressTextController!}
         focusNode={model.emailAddressFocusNode!}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="done"
         onSubmitEditing={() => submit.submit()}
       />
@@ -79,6 +66,5 @@ export function ResetPasswordWidget(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 24 },
   spacer: { height: 20 },
 });

@@ -5,6 +5,3 @@ export class SelectLanguageModel extends TesselModel {
   initModel(): void {}
   dispose(): void {}
 }
-
-/** The languages offered by the pickers, in the owners' order. */
-export const kAppLanguages: readonly string[] = ['en', 'pl', 'de', 'ru'];

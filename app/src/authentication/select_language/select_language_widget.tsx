@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTesselAppState } from '@/app_state';
 import { setAppLanguage } from '@/tessel/app_language';
+import { kAppLanguages } from '@/tessel/core/language_list';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { TesselLanguageSelector } from '@/tessel/language_selector';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -12,7 +13,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { AuthScaffold } from '../shared/auth_scaffold';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
-import { kAppLanguages, SelectLanguageModel } from './select_language_model';
+import { SelectLanguageModel } from './select_language_model';
 
 const kControlWidth = 370;
 

@@ -1,8 +1,8 @@
 // The backend endpoints, one call class each, grouped in AuthGroupGroup.
 import { appConfig, withoutTrailingSlash } from '@/config';
-import { jsonValueText } from '@/tessel/json_values';
-import { getJsonField } from '@/tessel/tessel_util';
-import { isPlainMap } from '@/platform/stored_values';
+import { jsonValueText } from '@/tessel/core/json_values';
+import { getJsonField } from '@/tessel/core/json_field';
+import { isPlainMap } from '@/backend/schema/util/stored_values';
 
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ParamMap } from './api_manager';
 import { jsonBody, quoted, rawBoolean, rawNumber } from './json_body';

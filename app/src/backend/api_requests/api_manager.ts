@@ -2,7 +2,7 @@
 
 import { decodeReplyText } from './charset_decoding';
 import { mediaTypeOfExtension } from './media_types';
-import { jsonValueText } from '@/tessel/json_values';
+import { jsonValueText } from '@/tessel/core/json_values';
 
 export enum ApiCallType {
   GET = 'GET',

@@ -7,7 +7,7 @@ type RecordListener = (record: UsersRecord | null) => void;
 const mockRecords = { listeners: new Set<RecordListener>() };
 jest.mock('@/auth/firebase_auth/auth_util', () => ({
   authenticatedUserStream: () =>
-    new (jest.requireActual('@/tessel/stream').Stream)((out: { onData: RecordListener }) => {
+    new (jest.requireActual('@/tessel/core/stream').Stream)((out: { onData: RecordListener }) => {
       mockRecords.listeners.add(out.onData);
       return () => mockRecords.listeners.delete(out.onData);
     }),

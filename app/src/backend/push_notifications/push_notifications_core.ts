@@ -1,5 +1,5 @@
-import { withoutEmptyValues } from '@/tessel/json_values';
-import { getParameter, ParamType, type ParamMap } from '@/tessel/nav/serialization_util';
+import { withoutEmptyValues } from '@/tessel/core/json_values';
+import { getParameter, ParamType, type ParamMap } from '@/tessel/nav/rules/serialization_util';
 
 // What an opened push message asks for: the route it names and its
 // parameters, and the set of message ids already acted on. Pure.

@@ -1,5 +1,5 @@
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
-import { Stream } from '@/tessel/stream';
+import { Stream } from '@/tessel/core/stream';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import type { UsersRecord } from '@/backend/schema/users_record';
 import { messagingService } from '@/platform/messaging';

@@ -1,4 +1,4 @@
-import { LatLng } from './lat_lng';
+import { LatLng } from './util/lat_lng';
 import { createUsersRecordData, UsersRecord } from './users_record';
 import { Color } from './util/color';
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './util/firestore_util';
@@ -7,7 +7,7 @@ import {
   StoredGeoPoint,
   StoredTimestamp,
   toWireValue,
-} from '@/platform/stored_values';
+} from '@/backend/schema/util/stored_values';
 
 describe('mapToFirestore', () => {
   it('converts points, colours and nested maps and drops firestoreUtilData', () => {

@@ -1,7 +1,7 @@
 import { DocumentReference, textHashCode } from './util/document_reference';
 import { mapFromFirestore, mapToFirestore, type FirestoreMap } from './util/firestore_util';
-import type { StoredDocument } from '@/platform/stored_values';
-import { withoutEmptyValues } from '@/tessel/json_values';
+import type { StoredDocument } from '@/backend/schema/util/stored_values';
+import { withoutEmptyValues } from '@/tessel/core/json_values';
 
 // One "users" document as the app sees it.
 

@@ -5,7 +5,7 @@ import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { dialogPrimaryButton, dialogSecondaryButton } from '@/tessel/buttons/button_looks';
 import { MessageCard } from '@/tessel/message_card';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
+import { runWrite } from '@/components/shared/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';

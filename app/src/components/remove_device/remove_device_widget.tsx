@@ -5,7 +5,7 @@ import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { dialogPrimaryButton, dialogSecondaryButton } from '@/tessel/buttons/button_looks';
 import { MessageCard } from '@/tessel/message_card';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
+import { runWrite } from '@/components/shared/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -14,7 +14,7 @@ import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
 import { RemoveDeviceModel } from './remove_device_model';
-import { removedDevices } from './removed_devices';
+import { removedDevices } from '../shared/removed_devices';
 
 export interface RemoveDeviceProps {
   /** Identifier of the user's device record. */

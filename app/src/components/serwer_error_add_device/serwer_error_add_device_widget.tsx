@@ -5,7 +5,7 @@ import { MessageCard } from '@/tessel/message_card';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import type { ReplyProblem } from '@/tessel/reply_problem';
+import type { ReplyProblem } from '@/tessel/core/reply_problem';
 import { createModel } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 

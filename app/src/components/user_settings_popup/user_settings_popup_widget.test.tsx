@@ -4,7 +4,7 @@ import { authManager } from '@/auth/firebase_auth/auth_util';
 import { setTestLanguage } from '@/test_support/language_root';
 import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 import { producerLogo } from '@/tessel/producer';
 
 import { showUserSettingsPopup } from './user_settings_popup_widget';

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
 import { ProducerLogoImage } from '@/tessel/producer_logo_image';
-import { kAppLanguages } from '@/authentication/select_language/select_language_model';
+import { kAppLanguages } from '@/tessel/core/language_list';
 import { authManager } from '@/auth/firebase_auth/auth_util';
 import { setAppLanguage } from '@/tessel/app_language';
 import { TesselButton, type MaterialIconName } from '@/tessel/buttons/tessel_button';
@@ -33,7 +33,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { useScreenFocused } from './use_screen_focus';
 import { signOutFlow, UserSettingsPopupModel } from './user_settings_popup_model';
-import type { TranslationKey } from '@/tessel/internationalization';
+import type { TranslationKey } from '@/tessel/core/internationalization';
 
 export interface UserSettingsPopupProps {
   close: () => void;

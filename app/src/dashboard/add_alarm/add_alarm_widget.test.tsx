@@ -13,7 +13,7 @@ import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
 import { requestPermission } from '@/platform/messaging';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
-import type { AlarmOperator, AlarmType } from './alarm_rule';
+import type { AlarmOperator, AlarmType } from '../shared/alarm_rule';
 import { AddAlarmWidget } from './add_alarm_widget';
 
 jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));

@@ -1,34 +1,21 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
-import { TesselForm } from '@/tessel/form/form';
-import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
+import { runWrite } from '@/components/shared/write_pattern';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
-import { requestPermission } from '@/platform/messaging';
-import { jsonValueText } from '@/tessel/json_values';
-import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { jsonValueText } from '@/tessel/core/json_values';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { getJsonField } from '@/tessel/tessel_util';
+import { getJsonField } from '@/tessel/core/json_field';
 
 import { AddAlarmModel } from './add_alarm_model';
-import { AlarmFormCard, kAddAlarmFormTexts } from './alarm_form';
-import { ruleFromForm } from './alarm_rule';
+import { kAddAlarmFormTexts } from '../shared/alarm_form';
+import { AlarmEditor } from '../shared/alarm_editor';
+import { ruleFromForm } from '../shared/alarm_rule';
 import { useFuture } from '@/tessel/use_future';
-
-/** Asks for the notification permission; the answer (or a failure) is not used. */
-export async function askNotificationPermission(): Promise<void> {
-  try {
-    await requestPermission();
-  } catch (error) {
-    console.log('Error: ', error);
-  }
-}
 
 export interface AddAlarmProps {
   /** Identifier of the user's device record; sent as the rule's `device_uuid`. */
@@ -92,47 +79,17 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
       }
     >
       <ScreenTitle text={t.getText('om3wx721')} />
-      <TesselForm formKey={model.formKey}>
-        <AlarmFormCard
-          idPrefix="add-alarm"
-          texts={kAddAlarmFormTexts}
-          primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
-          secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
-          sensorSwitchValue={model.sensorSwitchValue}
-          notifySwitchValue={model.notifySwitchValue}
-          maxSwitchValue={model.maxSwitchValue}
-          thresholdController={model.thresholdTextController!}
-          thresholdFocusNode={model.thresholdFocusNode}
-          emphasiseChosenOperator
-          onSensorChanged={(value) =>
-            rebuildIfShown(rebuild, () => (model.sensorSwitchValue = value))
-          }
-          onMaxChanged={(value) => rebuildIfShown(rebuild, () => (model.maxSwitchValue = value))}
-          onNotifyChanged={(value) => {
-            rebuildIfShown(rebuild, () => (model.notifySwitchValue = value));
-            if (value) void askNotificationPermission();
-          }}
-        />
-      </TesselForm>
-      <View style={styles.buttons}>
-        <TesselButton
-          testID="add-alarm-submit"
-          submits={model.formKey}
-          text={t.getText('eigfsnq1')}
-          onPressed={save}
-          options={primaryButtonOptions('100%', 'form')}
-        />
-        <TesselButton
-          testID="add-alarm-cancel"
-          text={t.getText('3imki0qf')}
-          onPressed={backToDetailed}
-          options={outlinedButtonOptions('100%', 'form')}
-        />
-      </View>
+      <AlarmEditor
+        idPrefix="add-alarm"
+        saveTestID="add-alarm-submit"
+        texts={kAddAlarmFormTexts}
+        model={model}
+        primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
+        secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
+        emphasiseChosenOperator
+        onSave={save}
+        onCancel={backToDetailed}
+      />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  buttons: { marginTop: 28, gap: 12 },
-});

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorAddDeviceDialog } from '@/components/serwer_error_add_device/serwer_error_add_device_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
+import { runWrite } from '@/components/shared/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';

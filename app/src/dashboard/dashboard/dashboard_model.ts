@@ -1,9 +1,9 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { isTimeout, toInt } from '@/tessel/custom_functions';
-import { FutureRequestManager } from '@/tessel/request_manager';
+import { isTimeout, toInt } from '@/tessel/core/custom_functions';
+import { FutureRequestManager } from '@/tessel/core/request_manager';
 import { TesselModel } from '@/tessel/tessel_model';
-import { jsonValueText } from '@/tessel/json_values';
-import { getJsonField } from '@/tessel/tessel_util';
+import { jsonValueText } from '@/tessel/core/json_values';
+import { getJsonField } from '@/tessel/core/json_field';
 
 /** How a tile's dot shows a device: not reporting, in alarm, or normal. */
 export type DeviceState = 'timeout' | 'alarm' | 'normal';

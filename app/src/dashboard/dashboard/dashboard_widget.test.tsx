@@ -7,7 +7,7 @@ import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { removedDevices } from '@/components/remove_device/removed_devices';
+import { removedDevices } from '@/components/shared/removed_devices';
 import { producerLogo } from '@/tessel/producer';
 import { TesselTheme } from '@/tessel/theme';
 

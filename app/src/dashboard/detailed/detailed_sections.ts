@@ -22,9 +22,9 @@ import {
   timestamptoStringList,
   timestamptoStringList2,
   toInt,
-} from '@/tessel/custom_functions';
-import { jsonValueText } from '@/tessel/json_values';
-import { getJsonField } from '@/tessel/tessel_util';
+} from '@/tessel/core/custom_functions';
+import { jsonValueText } from '@/tessel/core/json_values';
+import { getJsonField } from '@/tessel/core/json_field';
 
 export const kReadingsColour = '#343A40';
 export const kLowerLimitColour = '#0021ff';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { removedDevices } from '@/components/remove_device/removed_devices';
+import { removedDevices } from '@/components/shared/removed_devices';
 import { LanguageRoot, setTestLanguage } from '@/test_support/language_root';
 import { TesselTheme } from '@/tessel/theme';
 

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showChangeNameDialog } from '@/components/change_name/change_name_widget';
 import { DetailsWidget } from '@/components/details/details_widget';
-import { useRemovedDevices } from '@/components/remove_device/removed_devices';
+import { useRemovedDevices } from '@/components/shared/removed_devices';
 import { showRemoveDeviceDialog } from '@/components/remove_device/remove_device_widget';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButtonTabBar, useTabIndex } from '@/tessel/button_tab_bar';

@@ -8,7 +8,7 @@ import { chartSummary } from '@/tessel/charts/chart_summary';
 import { TesselChartLegend } from '@/tessel/charts/tessel_chart_legend';
 import { LazyTesselLineChart } from '@/tessel/charts/lazy_line_chart';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { formatNumber } from '@/tessel/tessel_util';
+import { formatNumber } from '@/tessel/core/number_texts';
 import { TesselTheme } from '@/tessel/theme';
 
 import {
@@ -22,7 +22,7 @@ import {
   type Sensor,
 } from './detailed_sections';
 import type { HistoryStore } from './history_store';
-import type { TranslationKey } from '@/tessel/internationalization';
+import type { TranslationKey } from '@/tessel/core/internationalization';
 
 const kTexts: Record<
   Sensor,

@@ -1,27 +1,13 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { formFromRule, thresholdRequired } from '@/dashboard/add_alarm/alarm_rule';
+import { AlarmFormModelBase } from '@/dashboard/shared/alarm_form_model';
+import { formFromRule } from '@/dashboard/shared/alarm_rule';
 import { FocusNode } from '@/tessel/form/focus_node';
-import { FormKey } from '@/tessel/form/form';
-import { validatorFor } from '@/tessel/form/validation';
 import { TextController } from '@/tessel/form/text_controller';
-import { FutureRequestManager } from '@/tessel/request_manager';
-import { TesselModel } from '@/tessel/tessel_model';
+import { FutureRequestManager } from '@/tessel/core/request_manager';
 
-export class EditAlarmModel extends TesselModel {
-  readonly formKey = new FormKey({
-    fields: () => [
-      {
-        name: 'threshold',
-        controller: this.thresholdTextController,
-        validator: validatorFor(thresholdRequired),
-      },
-    ],
-  });
+export class EditAlarmModel extends AlarmFormModelBase {
   /** Filled once from the rule: false = primary sensor, true = secondary sensor. */
   sensorSwitchValue: boolean | null = null;
-  thresholdFocusNode: FocusNode | null = null;
-  /** Made once from the rule's threshold. */
-  thresholdTextController: TextController | null = null;
   /** Filled once from the rule; sent as `is_active`. */
   notifySwitchValue: boolean | null = null;
   /** Filled once from the rule: true = "Max". */
@@ -29,7 +15,6 @@ export class EditAlarmModel extends TesselModel {
   /** Reply of the last save. */
   editAlarmResult: ApiCallResponse | null = null;
 
-  private readonly _deviceManager = new FutureRequestManager<ApiCallResponse>();
   private readonly _alarmManager = new FutureRequestManager<ApiCallResponse>();
 
   initModel(): void {
@@ -53,18 +38,8 @@ export class EditAlarmModel extends TesselModel {
     this._alarmManager.clear();
   }
 
-  device(requestFn: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
-    return this._deviceManager.performRequest({ requestFn });
-  }
-
-  clearDeviceCache(): void {
-    this._deviceManager.clear();
-  }
-
   dispose(): void {
-    this.thresholdFocusNode?.dispose();
-    this.thresholdTextController?.dispose();
-    this.clearDeviceCache();
+    super.dispose();
     this.clearAlarmCache();
   }
 }

@@ -5,20 +5,19 @@ import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showRemoveAlarmDialog } from '@/components/remove_alarm/remove_alarm_widget';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
-import { runWrite } from '@/components/serwer_error/write_pattern';
-import { askNotificationPermission } from '@/dashboard/add_alarm/add_alarm_widget';
-import { AlarmFormCard, kEditAlarmFormTexts } from '@/dashboard/add_alarm/alarm_form';
-import { ruleFromForm } from '@/dashboard/add_alarm/alarm_rule';
-import { jsonValueText } from '@/tessel/json_values';
+import { runWrite } from '@/components/shared/write_pattern';
+import { AlarmEditor } from '@/dashboard/shared/alarm_editor';
+import { kEditAlarmFormTexts } from '@/dashboard/shared/alarm_form';
+import { ruleFromForm } from '@/dashboard/shared/alarm_rule';
+import { jsonValueText } from '@/tessel/core/json_values';
 import { useFuture } from '@/tessel/use_future';
-import { TesselForm } from '@/tessel/form/form';
 import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/button_looks';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
-import { getJsonField } from '@/tessel/tessel_util';
+import { getJsonField } from '@/tessel/core/json_field';
 import { TesselTheme } from '@/tessel/theme';
 
 import { EditAlarmModel } from './edit_alarm_model';
@@ -177,43 +176,17 @@ function EditAlarmBody({
           }}
         />
       </View>
-      <TesselForm formKey={model.formKey}>
-        <AlarmFormCard
-          idPrefix="edit-alarm"
-          texts={kEditAlarmFormTexts}
-          primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
-          secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
-          sensorSwitchValue={model.sensorSwitchValue ?? false}
-          notifySwitchValue={model.notifySwitchValue ?? false}
-          maxSwitchValue={model.maxSwitchValue ?? false}
-          thresholdController={model.thresholdTextController!}
-          thresholdFocusNode={model.thresholdFocusNode}
-          emphasiseChosenOperator={false}
-          onSensorChanged={(value) =>
-            rebuildIfShown(rebuild, () => (model.sensorSwitchValue = value))
-          }
-          onMaxChanged={(value) => rebuildIfShown(rebuild, () => (model.maxSwitchValue = value))}
-          onNotifyChanged={(value) => {
-            rebuildIfShown(rebuild, () => (model.notifySwitchValue = value));
-            if (value) void askNotificationPermission();
-          }}
-        />
-      </TesselForm>
-      <View style={styles.buttons}>
-        <TesselButton
-          testID="edit-alarm-save"
-          submits={model.formKey}
-          text={t.getText('i6z2sb3d')}
-          onPressed={save}
-          options={primaryButtonOptions('100%', 'form')}
-        />
-        <TesselButton
-          testID="edit-alarm-cancel"
-          text={t.getText('fy8gkv2s')}
-          onPressed={safePop}
-          options={outlinedButtonOptions('100%', 'form')}
-        />
-      </View>
+      <AlarmEditor
+        idPrefix="edit-alarm"
+        saveTestID="edit-alarm-save"
+        texts={kEditAlarmFormTexts}
+        model={model}
+        primarySensorName={jsonValueText(getJsonField(body, '$.temp_pieca_name'))}
+        secondarySensorName={jsonValueText(getJsonField(body, '$.temp_pt1000_name'))}
+        emphasiseChosenOperator={false}
+        onSave={save}
+        onCancel={safePop}
+      />
     </>
   );
 }

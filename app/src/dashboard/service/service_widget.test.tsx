@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TesselAppState } from '@/app_state';
 import { flushMicrotasks } from '@/test_support/dialog_harness';
-import { TesselLocalizations } from '@/tessel/internationalization';
-import { setUrlOpener } from '@/tessel/tessel_util';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
+import { setUrlOpener } from '@/platform/url_launcher';
 
 import { serviceLinks } from './service_model';
 import { ServiceWidget } from './service_widget';

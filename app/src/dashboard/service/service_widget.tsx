@@ -6,7 +6,7 @@ import { BackControl, FormScreen, ScreenTitle } from '@/tessel/form_screen';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { safePop } from '@/tessel/nav/nav';
 import { createModel } from '@/tessel/tessel_model';
-import { launchURL } from '@/tessel/tessel_util';
+import { launchURL } from '@/platform/url_launcher';
 import { TesselTheme } from '@/tessel/theme';
 
 import { serviceLinks, ServiceModel } from './service_model';

@@ -13,7 +13,7 @@ import {
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { plainDecimalText } from '@/tessel/tessel_util';
+import { plainDecimalText } from '@/tessel/core/number_texts';
 
 import {
   getTitlesData,

@@ -1,6 +1,6 @@
 // The chart layer's series record and axis records. Pure: no React, no platform.
 
-import { parseReal } from '@/tessel/custom_functions';
+import { parseReal } from '@/tessel/core/custom_functions';
 
 /** Everything of a line except its points. */
 export interface LineSettings {

@@ -1,4 +1,4 @@
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 
 import { FormKey } from './form';
 import { TextController } from './text_controller';

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 
 import { FormKey, TesselForm } from './form';
 import { TextController } from './text_controller';

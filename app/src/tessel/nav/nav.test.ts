@@ -27,8 +27,8 @@ jest.mock('expo-router', () => ({ router: mockRouter, useLocalSearchParams: () =
 /* eslint-disable @typescript-eslint/no-require-imports */
 const nav = require('./nav') as typeof import('./nav');
 const { AppStateNotifier } =
-  require('./app_state_notifier') as typeof import('./app_state_notifier');
-const extra = require('./extra_data') as typeof import('./extra_data');
+  require('./rules/app_state_notifier') as typeof import('./rules/app_state_notifier');
+const extra = require('./rules/extra_data') as typeof import('./rules/extra_data');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const signedIn = {

@@ -1,19 +1,25 @@
 import { createContext, useContext } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { withoutEmptyValues } from '@/tessel/json_values';
+import { withoutEmptyValues } from '@/tessel/core/json_values';
 
-import { AppStateNotifier } from './app_state_notifier';
-import { clearPendingExtra, setPendingExtra, type ExtraData } from './extra_data';
-import { allParams, getParam, serializeParams, type ParamMap } from './serialization_util';
-import { resolveOrLog } from './redirect';
-import { locationForName, parseLocation, queryTexts } from './routes';
+import { AppStateNotifier } from './rules/app_state_notifier';
+import { clearPendingExtra, setPendingExtra, type ExtraData } from './rules/extra_data';
+import { allParams, getParam, serializeParams, type ParamMap } from './rules/serialization_util';
+import { resolveOrLog } from './rules/redirect';
+import { locationForName, parseLocation, queryTexts } from './rules/routes';
 
 // Named navigation on top of expo-router. Every navigation runs the redirect
 // rule first, so a protected screen is never pushed for a signed-out user.
 
-export { kRoutes, routeByName, routeByPath, type RouteName, type TesselRoute } from './routes';
-export { AppStateNotifier } from './app_state_notifier';
+export {
+  kRoutes,
+  routeByName,
+  routeByPath,
+  type RouteName,
+  type TesselRoute,
+} from './rules/routes';
+export { AppStateNotifier } from './rules/app_state_notifier';
 
 type NavMode = 'push' | 'go';
 

@@ -1,7 +1,7 @@
-import { TesselLocalizations } from '@/tessel/internationalization';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
 import { documentTitle } from '@/tessel/web_document';
 
-import { kRoutes } from './routes';
+import { kRoutes } from './rules/routes';
 import { kScreenTitleKeys, screenTitleKey } from './screen_titles';
 
 describe('document titles', () => {

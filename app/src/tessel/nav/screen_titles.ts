@@ -1,9 +1,9 @@
 // The name of each screen in the document title: the screen's own heading where it has
 // one, else an added text. Pure: no React, no router.
 
-import type { TranslationKey } from '@/tessel/internationalization';
+import type { TranslationKey } from '@/tessel/core/internationalization';
 
-import { routeByPath, type RouteName } from './routes';
+import { routeByPath, type RouteName } from './rules/routes';
 
 export const kScreenTitleKeys: Readonly<Record<Exclude<RouteName, '_initialize'>, TranslationKey>> =
   {

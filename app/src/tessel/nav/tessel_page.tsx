@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { setFocusedScreen } from '@/tessel/snackbar';
 import { TesselTheme } from '@/tessel/theme';
 
-import { AppStateNotifier } from './app_state_notifier';
-import { claimExtra, pathForScreenName, releaseExtra } from './extra_data';
+import { AppStateNotifier } from './rules/app_state_notifier';
+import { claimExtra, pathForScreenName, releaseExtra } from './rules/extra_data';
 import { TesselPageContext, type TesselPageInfo } from './nav';
-import { routeByPath } from './routes';
+import { routeByPath } from './rules/routes';
 import { TesselSplash } from './splash';
 
 // Every page of the stack: the splash until the first auth state and the

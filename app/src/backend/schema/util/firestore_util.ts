@@ -1,7 +1,7 @@
-import { LatLng } from '@/backend/schema/lat_lng';
+import { LatLng } from '@/backend/schema/util/lat_lng';
 
 import { Color } from './color';
-import { isPlainMap, StoredGeoPoint, StoredTimestamp } from '@/platform/stored_values';
+import { isPlainMap, StoredGeoPoint, StoredTimestamp } from '@/backend/schema/util/stored_values';
 
 // The conversions every users-document write and read passes through. Pure.
 

@@ -1,3 +1,8 @@
+import type { LanguageCode } from './translations/row';
+
+/** The languages offered by the pickers, in the owners' order. */
+export const kAppLanguages = ['en', 'pl', 'de', 'ru'] as const satisfies readonly LanguageCode[];
+
 // World languages by ISO 639-1 code with their own names, ordered by their
 // English names (given in the comments).
 

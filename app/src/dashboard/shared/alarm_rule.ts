@@ -1,7 +1,7 @@
-import { stringToIntCopy } from '@/tessel/custom_functions';
+import { stringToIntCopy } from '@/tessel/core/custom_functions';
 import type { ValidationRule } from '@/tessel/form/validation';
-import { jsonValueText } from '@/tessel/json_values';
-import { getJsonField } from '@/tessel/tessel_util';
+import { jsonValueText } from '@/tessel/core/json_values';
+import { getJsonField } from '@/tessel/core/json_field';
 
 // The alarm form and the rule it stands for. The operator follows the Min/Max
 // switch alone; the type names both the sensor and the direction.

@@ -2,7 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 
 import { lazyModule, type LazyModule } from '@/tessel/lazy_module';
 import { LoadFailurePage } from '@/tessel/nav/load_failure_page';
-import { routeByPath, type RouteName } from '@/tessel/nav/routes';
+import { routeByPath, type RouteName } from '@/tessel/nav/rules/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 
 // The screens come in three chunks on the web (first start, account, devices), so the first

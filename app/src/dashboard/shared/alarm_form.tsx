@@ -8,7 +8,7 @@ import type { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
-import type { TranslationKey } from '@/tessel/internationalization';
+import type { TranslationKey } from '@/tessel/core/internationalization';
 
 // The alarm form card of AddAlarm and EditAlarm: the sensor row, the
 // threshold field (digits only), the notification switch and the Min/Max row.
@@ -22,6 +22,8 @@ export interface AlarmFormTexts {
   sendNotifications: TranslationKey;
   min: TranslationKey;
   max: TranslationKey;
+  save: TranslationKey;
+  cancel: TranslationKey;
 }
 
 export const kAddAlarmFormTexts: AlarmFormTexts = {
@@ -32,6 +34,8 @@ export const kAddAlarmFormTexts: AlarmFormTexts = {
   sendNotifications: 'xu5huvde',
   min: '0ei0do72',
   max: 'cav16hxa',
+  save: 'eigfsnq1',
+  cancel: '3imki0qf',
 };
 
 export const kEditAlarmFormTexts: AlarmFormTexts = {
@@ -42,6 +46,8 @@ export const kEditAlarmFormTexts: AlarmFormTexts = {
   sendNotifications: 'txuh14ie',
   min: 'p01axne7',
   max: '05cd7486',
+  save: 'i6z2sb3d',
+  cancel: 'fy8gkv2s',
 };
 
 /** Numeric keys with sign and decimal point; the field still takes digits only. */

@@ -1,5 +1,5 @@
 // A picked place: position and postal address.
-import { LatLng } from '@/backend/schema/lat_lng';
+import { LatLng } from '@/backend/schema/util/lat_lng';
 
 export class TesselPlace {
   constructor(

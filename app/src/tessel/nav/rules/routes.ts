@@ -1,4 +1,4 @@
-import { withoutEmptyValues } from '@/tessel/json_values';
+import { withoutEmptyValues } from '@/tessel/core/json_values';
 
 // The route table and location helpers. Pure: no React, no router.
 

@@ -1,8 +1,8 @@
 // The translation table, the text lookup and the stored language choice.
 // Pure module: no UI or SDK imports, so it runs under plain Node.
 
-import { kPreferenceKeys } from '../platform/preference_keys';
-import type { PreferenceStore } from '../platform/preferences';
+import { kPreferenceKeys } from './preference_keys';
+import type { PreferenceStore } from './preference_store';
 
 import { kAddAlarmTexts, kEditAlarmTexts, kRemoveAlarmTexts } from './translations/alarms';
 import {

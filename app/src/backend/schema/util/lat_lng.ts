@@ -1,5 +1,5 @@
 // A geographic position in decimal degrees.
-import { plainDecimalText } from '@/tessel/tessel_util';
+import { plainDecimalText } from '@/tessel/core/number_texts';
 
 export class LatLng {
   constructor(

@@ -1,4 +1,4 @@
-import { isPlainMap } from '@/platform/stored_values';
+import { isPlainMap } from '@/backend/schema/util/stored_values';
 
 // Plain JSON values: how one is shown as text, and maps without empty entries.
 

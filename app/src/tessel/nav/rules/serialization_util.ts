@@ -1,9 +1,9 @@
 // Route parameters travel as texts; these turn them into values and back.
 import { TesselUploadedFile } from '@/backend/api_requests/api_manager';
-import { kDecimalPattern } from '@/tessel/custom_functions';
-import { isMap } from '@/tessel/json_path';
-import { LatLng } from '@/backend/schema/lat_lng';
-import { TesselPlace } from '@/tessel/tessel_place';
+import { kDecimalPattern } from '@/tessel/core/custom_functions';
+import { isMap } from '@/tessel/core/json_path';
+import { LatLng } from '@/backend/schema/util/lat_lng';
+import { TesselPlace } from '@/tessel/core/tessel_place';
 
 /** The kinds of value a notification's parameter data can carry. */
 export enum ParamType {

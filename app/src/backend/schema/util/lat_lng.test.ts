@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { getParameter, ParamType } from '@/tessel/nav/serialization_util';
-import { TesselPlace } from '@/tessel/tessel_place';
+import { getParameter, ParamType } from '@/tessel/nav/rules/serialization_util';
+import { TesselPlace } from '@/tessel/core/tessel_place';
 
 import { LatLng } from './lat_lng';
 

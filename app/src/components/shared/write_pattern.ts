@@ -1,5 +1,5 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { replyProblem, type ReplyProblem } from '@/tessel/reply_problem';
+import { replyProblem, type ReplyProblem } from '@/tessel/core/reply_problem';
 
 // The sequence every change of a device or an alarm rule follows: call the
 // backend; on 200-299 wait, then navigate or close; otherwise show the error

@@ -6,7 +6,7 @@ import {
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
-import { prefetchScreens, preloadScreenFor } from '@/lazy_screens';
+import { prefetchScreens, preloadScreenFor } from '@/startup/lazy_screens';
 import { appStarted, startApp } from '@/main';
 import { hasKeptSession, prefetchAuth } from '@/platform/auth';
 

@@ -1,4 +1,4 @@
-import cases from './fixtures/alarm_evaluation_cases.json';
+import cases from '../fixtures/alarm_evaluation_cases.json';
 import { has2Sensors, isAlarm, isAlarm2, isLowerThan1000 } from './custom_functions';
 
 // The same table runs in the server suite against its alarm evaluation: both sides must agree.

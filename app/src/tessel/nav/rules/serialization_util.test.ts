@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { TesselUploadedFile } from '@/backend/api_requests/api_manager';
-import { LatLng } from '@/backend/schema/lat_lng';
-import { TesselPlace } from '@/tessel/tessel_place';
+import { LatLng } from '@/backend/schema/util/lat_lng';
+import { TesselPlace } from '@/tessel/core/tessel_place';
 
 import {
   allParams,

@@ -1,0 +1,20 @@
+// Texts of numbers as the screens and the chart show them.
+
+/** The plain decimal text of a real number (a whole value keeps ".0"). */
+export function plainDecimalText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return `${Object.is(value, -0) ? 0 : value}.0`;
+  }
+  return String(value);
+}
+
+/**
+ * A number rounded to a whole number without grouping (halves away from zero); a value that
+ * rounds to zero shows its plain decimal text instead (0.3 -> "0.3", 0 -> "0.0").
+ */
+export function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  if (rounded === 0) return plainDecimalText(value);
+  return Math.abs(rounded) < 1e21 ? rounded.toFixed(0) : String(rounded);
+}
