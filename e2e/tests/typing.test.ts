@@ -48,8 +48,8 @@ interface Field {
 
 interface FormRow {
   form: string;
-  /** Opens the form (signed in when the row says so). */
-  open: (page: Page, seeded: Seeded) => Promise<void>;
+  /** Opens the form (signed in when the row says so); `seeded` gives the shared user. */
+  open: (page: Page, seeded: () => Promise<Seeded>) => Promise<void>;
   signedIn: boolean;
   fields: Field[];
 }
@@ -104,19 +104,22 @@ const rows: FormRow[] = [
   {
     form: 'AddAlarm',
     signedIn: true,
-    open: (page, { user }) =>
-      openAt(
+    open: async (page, seeded) => {
+      const { user } = await seeded();
+      await openAt(
         page,
         `/addAlarm?deviceId=${user.devices[serial].uuid}&serial=${serial}`,
         'add-alarm-threshold',
-      ),
+      );
+    },
     // The threshold takes digits only.
     fields: [{ id: 'add-alarm-threshold', text: '4x2', expected: '42' }],
   },
   {
     form: 'EditAlarm',
     signedIn: true,
-    open: async (page, { user, rule }) => {
+    open: async (page, seeded) => {
+      const { user, rule } = await seeded();
       const device = user.devices[serial].uuid;
       await openAt(
         page,
@@ -136,8 +139,10 @@ const rows: FormRow[] = [
   {
     form: 'ChangeName sensor name',
     signedIn: true,
-    open: (page, { user }) =>
-      openRename(page, 'details-change-secondary', user.devices[serial].temp_pt1000_name),
+    open: async (page, seeded) => {
+      const { user } = await seeded();
+      await openRename(page, 'details-change-secondary', user.devices[serial].temp_pt1000_name);
+    },
     fields: [{ id: 'change-name-input', text: 'Return pipe', replace: true }],
   },
 ];
@@ -164,7 +169,7 @@ for (const kind of inputKinds) {
       (row: FormRow) =>
       async ({ page, browser }: { page: Page; browser: Browser }) => {
         if (!row.signedIn) await presetPreferences(page);
-        await row.open(page, await seeded(browser));
+        await row.open(page, () => seeded(browser));
         for (const field of row.fields) {
           await typeInto(byId(page, field.id), field.text, {
             by: kind,
