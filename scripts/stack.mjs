@@ -21,6 +21,7 @@ import { assertPortsFree, probe, request, waitUntilReady } from './ports.mjs';
 import { secondsSince, startChild } from './processes.mjs';
 import { createStaticServer } from './static-server.mjs';
 import { buildReason, buildWebApp, webBuildDir } from './web-build.mjs';
+import { securityHeaders } from './web-headers.mjs';
 
 export { StackError };
 
@@ -300,7 +301,8 @@ export async function startStack(options) {
     await checkDemoAccount(ports);
     log(`server ready on 127.0.0.1:${ports.server} (${secondsSince(serverStarted)} s)`);
 
-    web = createStaticServer(webDir);
+    // Served over plain http on loopback: no HSTS.
+    web = createStaticServer(webDir, { headers: securityHeaders(buildEnv, { https: false }) });
     await listen(web, ports.web, '127.0.0.1');
     if (fs.existsSync(path.join(webDir, 'index.html'))) {
       const index = await request(`http://127.0.0.1:${ports.web}/`);

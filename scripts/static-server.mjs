@@ -8,6 +8,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { cacheControl } from './web-headers.mjs';
+
+export { cacheControl };
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -77,14 +81,6 @@ const COMPRESSIBLE = new Set([
 /** Whether a file is worth compressing (images and WOFF2 are compressed already). */
 export function isCompressible(file) {
   return COMPRESSIBLE.has(path.extname(file).toLowerCase());
-}
-
-// Metro names bundles "entry-<md5>.js" and assets "name.<md5>.png" (or "@2x.png").
-const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
-
-/** Cache-Control of a served file: a year for content-hashed names, else revalidate. */
-export function cacheControl(file) {
-  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -184,18 +180,26 @@ class CompressedFiles {
   }
 }
 
-function send(res, status, body, type = 'text/plain; charset=utf-8') {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+function send(res, status, body, extra) {
+  res.writeHead(status, {
+    ...extra,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
 /**
  * @param {string} rootDir folder to serve (app/dist)
- * @param {{ precompress?: boolean }} [options] compress every file at the best level once
- *   the server listens (default true)
+ * @param {{ precompress?: boolean, headers?: Record<string, string> }} [options] precompress:
+ *   compress every file at the best level once the server listens (default true); headers:
+ *   sent with every reply (web-headers.mjs `securityHeaders`; default only nosniff)
  * @returns {http.Server}
  */
-export function createStaticServer(rootDir, { precompress = true } = {}) {
+export function createStaticServer(
+  rootDir,
+  { precompress = true, headers: common = { 'X-Content-Type-Options': 'nosniff' } } = {},
+) {
   const root = path.resolve(rootDir);
   const indexFile = path.join(root, 'index.html');
   const compressed = new CompressedFiles();
@@ -203,13 +207,13 @@ export function createStaticServer(rootDir, { precompress = true } = {}) {
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
-      send(res, 405, 'Method Not Allowed\n');
+      send(res, 405, 'Method Not Allowed\n', common);
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
     const target = resolveInside(root, urlPath);
     if (target === null) {
-      send(res, 400, 'Bad Request\n');
+      send(res, 400, 'Bad Request\n', common);
       return;
     }
 
@@ -222,23 +226,23 @@ export function createStaticServer(rootDir, { precompress = true } = {}) {
     if (!stat?.isFile()) {
       // Client-side routes have no extension; a missing asset is a real 404.
       if (path.extname(target) !== '') {
-        send(res, 404, 'Not Found\n');
+        send(res, 404, 'Not Found\n', common);
         return;
       }
       file = indexFile;
       stat = statOrNull(file);
       if (!stat?.isFile()) {
-        send(res, 404, 'The web app has not been built (no index.html).\n');
+        send(res, 404, 'The web app has not been built (no index.html).\n', common);
         return;
       }
     }
 
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const headers = {
+      ...common,
       'Content-Type': contentType(file),
       'Cache-Control': cacheControl(file),
       ETag: etag,
-      'X-Content-Type-Options': 'nosniff',
     };
     const compressible = isCompressible(file);
     if (compressible) headers.Vary = 'Accept-Encoding';

@@ -233,6 +233,20 @@ export const kAddedTexts = deepFreeze({
     pl: 'Nie można połączyć się z serwerem. Sprawdź połączenie i spróbuj ponownie.',
     ru: 'Сервер недоступен. Проверьте подключение и повторите попытку.',
   },
+  // The first HTML's page when its scripts do not load (app/public/boot.js holds the same texts)
+  bt1nload: {
+    en: 'The app could not be loaded.',
+    de: 'Die App konnte nicht geladen werden.',
+    pl: 'Nie udało się wczytać aplikacji.',
+    ru: 'Не удалось загрузить приложение.',
+  },
+  bt1chkcn: {
+    en: 'Check your connection and reload the page.',
+    de: 'Prüfen Sie Ihre Verbindung und laden Sie die Seite neu.',
+    pl: 'Sprawdź połączenie i wczytaj stronę ponownie.',
+    ru: 'Проверьте подключение и перезагрузите страницу.',
+  },
+  bt1reld0: { en: 'Reload', de: 'Neu laden', pl: 'Wczytaj ponownie', ru: 'Перезагрузить' },
 });
 
 /**
