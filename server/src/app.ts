@@ -1,7 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -14,11 +13,13 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db/client.ts';
+import { connectionOptions, guardConnections } from './lib/connections.ts';
+import { isDatabaseUnavailable } from './lib/db-errors.ts';
 import { errorBody } from './lib/errors.ts';
 import { registerJsonParser } from './lib/json-body.ts';
 import { errorFacts } from './lib/log-facts.ts';
 import { authenticate, type TokenVerifier } from './plugins/auth.ts';
-import { createLimits } from './plugins/limits.ts';
+import { registerLimits } from './plugins/limits.ts';
 import { registerTextGuard } from './plugins/text-guard.ts';
 import accountRoutes from './routes/accounts.ts';
 import alarmRoutes from './routes/alarms.ts';
@@ -111,13 +112,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      ...errorBody(429, `Too many requests; retry in ${context.after}`),
-      statusCode: 429,
-    }),
-  });
+  const limits = await registerLimits(app, config);
   // PUSH_SENDER picks both ends of push: the local stand-ins (tokens recorded by the callable
   // stand-in, sent over the push channel) or Firebase (tokens the Cloud Function stored in
   // Firestore, sent through Cloud Messaging).
@@ -154,7 +149,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     outbox,
     pushChannel,
     userDocuments: new UserDocuments(database),
-    limits: createLimits(app, config),
+    limits,
   };
   app.decorate('ctx', ctx);
   registerJsonParser(app);
@@ -207,6 +202,11 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     const e = error as { statusCode?: number; validation?: unknown; message?: string };
     let status = e.statusCode ?? (e.validation ? 400 : 500);
     if (status < 400 || status > 599) status = 500;
+    if (status === 500 && isDatabaseUnavailable(error)) {
+      request.log.warn(errorFacts(error), 'database unavailable');
+      reply.header('retry-after', '2');
+      return reply.code(503).send(errorBody(503, 'The database is unavailable; retry shortly'));
+    }
     if (status >= 500) {
       request.log.error(errorFacts(error), 'request failed');
       return reply.code(status).send(errorBody(status, STATUS_CODES[status] ?? 'Error'));
@@ -218,11 +218,21 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   );
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-  app.get('/health', { schema: { hide: true } }, async () => ({
-    ok: true,
-    database: database.kind,
-    heldPolls: ctx.waiters.size,
-  }));
+  // Readiness, for a load balancer: 503 while the database does not answer or notifications
+  // don't arrive. Liveness (the process serves HTTP at all): /health/live.
+  app.get('/health', { schema: { hide: true } }, async (_request, reply) => {
+    const up = await database.ping(1000);
+    const ok = up && database.listening;
+    return reply.code(ok ? 200 : 503).send({
+      ok,
+      database: database.kind,
+      databaseUp: up,
+      listening: database.listening,
+      heldPolls: ctx.waiters.size,
+      streams: limits.held.streams,
+    });
+  });
+  app.get('/health/live', { schema: { hide: true } }, async () => ({ ok: true }));
 
   await app.register(controllerRoutes, { ctx });
   // With Firebase the app calls the real Cloud Function.
@@ -254,11 +264,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const fastify = Fastify({
     logger: options.logger ?? loggerOptions(options.config.logLevel),
     bodyLimit: options.config.bodyLimit,
+    ...connectionOptions(options.config),
     // Bodies are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
   });
+  guardConnections(fastify);
   await fastify.register(appPlugin, options);
   return fastify;
 }

@@ -43,6 +43,20 @@ export interface Config {
   registrationMissLimit: number;
   /** Long polls held at once by this process; more answer 429. */
   maxHeldPolls: number;
+  /** Long polls of one user held at once, across instances with Redis; more answer 429. */
+  maxHeldPollsPerUser: number;
+  /** Long polls from one address held at once, across instances with Redis. */
+  maxHeldPollsPerAddress: number;
+  /** Live event streams (users document, push channel) of one user open at once. */
+  maxStreamsPerUser: number;
+  /** Live event streams this process keeps open at once. */
+  maxStreams: number;
+  /** Redis that instances share their rate limits and caps through; unset: kept in the process. */
+  redisUrl: string | undefined;
+  /** Longest time to receive a whole request (headers and body), in ms; 408 beyond. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed, in ms. */
+  connectionTimeoutMs: number;
   /** Largest accepted request body in bytes (the history upload of a controller may be larger). */
   bodyLimit: number;
   /** Alarm rules one device record may hold. */
@@ -59,6 +73,9 @@ export class ConfigError extends Error {
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Comment lines keep an event stream busy this often (src/lib/sse.ts). */
+const SSE_HEARTBEAT_MS = 15_000;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -160,6 +177,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push('DEMO_ACCOUNT_PASSWORD must have at least 6 characters');
   }
 
+  const redisUrl = optional('REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
+    problems.push('REDIS_URL must be a redis:// or rediss:// URL');
+  }
+
   const logLevel = str('LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -187,10 +209,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     reportRateLimit: int('REPORT_RATE_LIMIT', 120, 1, 1_000_000),
     registrationMissLimit: int('REGISTRATION_MISS_LIMIT', 10, 1, 1_000_000),
     maxHeldPolls: int('MAX_HELD_POLLS', 10_000, 1, 1_000_000),
+    maxHeldPollsPerUser: int('MAX_HELD_POLLS_PER_USER', 4, 1, 1_000_000),
+    maxHeldPollsPerAddress: int('MAX_HELD_POLLS_PER_ADDRESS', 40, 1, 1_000_000),
+    maxStreamsPerUser: int('MAX_STREAMS_PER_USER', 8, 1, 1_000_000),
+    maxStreams: int('MAX_STREAMS', 10_000, 1, 1_000_000),
+    redisUrl,
+    requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connectionTimeoutMs: int('CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     maxRulesPerDevice: int('MAX_RULES_PER_DEVICE', 20, 1, 1000),
     maxTokensPerUser: int('MAX_TOKENS_PER_USER', 10, 1, 1000),
   };
+  // A held poll and an event stream between heartbeats are silent connections that must live.
+  const quietest = Math.max(config.longPollTimeoutMs, SSE_HEARTBEAT_MS);
+  if (config.connectionTimeoutMs <= quietest + 5000) {
+    problems.push(
+      `CONNECTION_TIMEOUT_MS must exceed the longest quiet connection (${quietest} ms) by more than 5000 ms`,
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

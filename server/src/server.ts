@@ -1,10 +1,14 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDatabase } from './db/client.ts';
+import { closeServer } from './lib/connections.ts';
 import { firebaseTokenVerifier } from './plugins/auth.ts';
 import { seedDemoAccount } from './simulator/demo.ts';
 import { DEMO_ACCOUNT_DEVICES, FLEET } from './simulator/fleet.ts';
 import { Simulator, httpTransport } from './simulator/simulator.ts';
+
+/** How long a shutdown waits for requests still arriving before it cuts their connections. */
+const SHUTDOWN_GRACE_MS = 5000;
 
 async function main(): Promise<void> {
   let config;
@@ -74,7 +78,8 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: shutting down`);
     simulator?.stop();
     try {
-      await app.close();
+      // Held polls are answered and streams closed at once; a slow request gets a few seconds.
+      await closeServer(app, SHUTDOWN_GRACE_MS);
       await verifier.close();
       await database.close();
     } finally {

@@ -33,7 +33,12 @@ const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms));
 
 before(async () => {
   server = await startServer({
-    env: { LONG_POLL_TIMEOUT_MS: String(TIMEOUT_MS), REPORT_INTERVAL_MS: String(INTERVAL_MS) },
+    env: {
+      LONG_POLL_TIMEOUT_MS: String(TIMEOUT_MS),
+      REPORT_INTERVAL_MS: String(INTERVAL_MS),
+      // One user holds many polls here; the caps per user have tests of their own.
+      MAX_HELD_POLLS_PER_USER: '100',
+    },
   });
 });
 after(async () => {

@@ -19,11 +19,25 @@ export interface Database {
   kind: 'pglite' | 'postgres';
   /** Calls `listener` with the payload of every NOTIFY on `channel`, from any instance. */
   listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Calls `listener` each time LISTEN is established again after the listening connection was
+   * lost; notifications sent meanwhile are gone, so whoever waits for one must look again.
+   */
+  onListenRestored(listener: () => void): void;
+  /** Whether the database answers a trivial query within `timeoutMs`. */
+  ping(timeoutMs: number): Promise<boolean>;
+  /** False while the listening connection is lost (PGlite: always true). */
+  readonly listening: boolean;
   notify(channel: string, payload: string): Promise<void>;
   /** Runs one SQL text with parameters; on PostgreSQL as the named statement `name`, planned once per connection. */
   query<T>(name: string, text: string, params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
+
+/** How long a request waits for a pooled connection before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 1500;
+/** Pause between attempts to get the listening connection back. */
+const RELISTEN_MS = 500;
 
 const migrationsFolder = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -56,6 +70,13 @@ async function openPglite(dataDir: string): Promise<Database> {
         await unsubscribe();
       };
     },
+    onListenRestored() {
+      // The embedded database lives in this process: its listener is never cut.
+    },
+    async ping() {
+      return !client.closed;
+    },
+    listening: true,
     async notify(channel, payload) {
       await db.execute(sql`select pg_notify(${channel}, ${payload})`);
     },
@@ -69,37 +90,69 @@ async function openPglite(dataDir: string): Promise<Database> {
 }
 
 async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // While the database is down, a request fails fast (503) instead of queueing for a connection.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it on next use.
   });
   const db = drizzlePg({ client: pool, schema }) as unknown as Db;
   await migratePg(db as never, { migrationsFolder });
   const listeners = new Map<string, Set<(payload: string) => void>>();
+  const restoredListeners = new Set<() => void>();
   let listenClient: pg.Client | undefined;
+  let connecting: Promise<pg.Client> | undefined;
+  let lost = false;
   let closed = false;
 
   const connectListener = async (): Promise<pg.Client> => {
-    const client = new pg.Client({ connectionString: url });
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+    let dropped = false;
+    const drop = () => {
+      // Reconnect and listen again: waiters would otherwise only wake on their time-out.
+      if (dropped) return;
+      dropped = true;
+      if (listenClient === client) listenClient = undefined;
+      lost = true;
+      client.end().catch(() => undefined);
+      if (!closed) setTimeout(() => void reconnect(), RELISTEN_MS).unref();
+    };
     client.on('notification', (message) => {
       for (const fn of listeners.get(message.channel) ?? []) fn(message.payload ?? '');
     });
-    client.on('error', () => {
-      // Reconnect and listen again: waiters would otherwise only wake on their time-out.
-      listenClient = undefined;
+    client.on('error', drop);
+    client.on('end', drop);
+    try {
+      await client.connect();
+      for (const channel of listeners.keys()) await client.query(`LISTEN "${channel}"`);
+    } catch (error) {
+      dropped = true;
       client.end().catch(() => undefined);
-      if (!closed) setTimeout(() => void reconnect(), 1000).unref();
-    });
-    await client.connect();
-    for (const channel of listeners.keys()) await client.query(`LISTEN "${channel}"`);
+      throw error;
+    }
     return client;
   };
   const reconnect = async (): Promise<void> => {
-    if (closed || listenClient) return;
+    if (closed || listenClient || connecting) return;
+    connecting = connectListener();
     try {
-      listenClient = await connectListener();
+      listenClient = await connecting;
     } catch {
-      if (!closed) setTimeout(() => void reconnect(), 1000).unref();
+      if (!closed) setTimeout(() => void reconnect(), RELISTEN_MS).unref();
+      return;
+    } finally {
+      connecting = undefined;
+    }
+    if (closed) {
+      await listenClient.end().catch(() => undefined);
+      return;
+    }
+    if (lost) {
+      lost = false;
+      for (const fn of restoredListeners) fn();
     }
   };
 
@@ -112,13 +165,38 @@ async function openPostgres(url: string): Promise<Database> {
       if (!set) {
         set = new Set();
         listeners.set(channel, set);
-        if (!listenClient) listenClient = await connectListener();
-        else await listenClient.query(`LISTEN "${channel}"`);
+        if (!listenClient && connecting) await connecting.catch(() => undefined);
+        if (listenClient) await listenClient.query(`LISTEN "${channel}"`);
+        // Lost meanwhile: the reconnect listens on every channel of the map.
+        else if (!lost) listenClient = await connectListener();
       }
       set.add(listener);
       return async () => {
         set.delete(listener);
       };
+    },
+    onListenRestored(listener) {
+      restoredListeners.add(listener);
+    },
+    async ping(timeoutMs) {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      });
+      try {
+        return await Promise.race([
+          pool.query('select 1').then(
+            () => true,
+            () => false,
+          ),
+          timeout,
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    get listening() {
+      return listenClient !== undefined;
     },
     async notify(channel, payload) {
       await pool.query('select pg_notify($1, $2)', [channel, payload]);
@@ -128,6 +206,7 @@ async function openPostgres(url: string): Promise<Database> {
     },
     async close() {
       closed = true;
+      await connecting?.catch(() => undefined);
       await listenClient?.end().catch(() => undefined);
       await pool.end();
     },

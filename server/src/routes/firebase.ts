@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
+import { isDatabaseUnavailable } from '../lib/db-errors.ts';
 import { errorFacts } from '../lib/log-facts.ts';
-import { openSse } from '../lib/sse.ts';
+import { openSse, type SseStream } from '../lib/sse.ts';
 import { checkAddFcmToken, type FcmTokenRefusal } from '../../../functions/src/fcm_token_checks.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
@@ -22,6 +23,10 @@ export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   { ctx },
 ) => {
   const { userDocuments } = ctx;
+  const open = new Set<SseStream>();
+  app.addHook('preClose', async () => {
+    for (const stream of [...open]) stream.close();
+  });
 
   app.get(
     '/firestore/users/:uid',
@@ -76,10 +81,21 @@ export const firestoreRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     async (request, reply) => {
       if (request.params.uid !== request.user.uid) return fail(reply, 404, 'No such document');
       const uid = request.user.uid;
+      const release = await ctx.limits.holdStream(request, reply);
       const stream = openSse(request, reply);
+      open.add(stream);
       const unsubscribe = userDocuments.subscribe(uid, (snapshot) => stream.send(snapshot));
-      stream.onClose(unsubscribe);
-      stream.send(await userDocuments.get(uid));
+      stream.onClose(() => {
+        open.delete(stream);
+        unsubscribe();
+        release();
+      });
+      try {
+        stream.send(await userDocuments.get(uid));
+      } catch (error) {
+        request.log.warn(errorFacts(error), 'users document stream failed');
+        stream.close();
+      }
     },
   );
 };
@@ -89,12 +105,14 @@ type CallableStatus =
   | 'UNAUTHENTICATED'
   | 'PERMISSION_DENIED'
   | 'RESOURCE_EXHAUSTED'
+  | 'UNAVAILABLE'
   | 'INTERNAL';
 const callableHttp: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   RESOURCE_EXHAUSTED: 429,
+  UNAVAILABLE: 503,
   INTERNAL: 500,
 };
 
@@ -117,9 +135,12 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   app.setErrorHandler((error, request, reply) => {
     const e = error as { statusCode?: number; message?: string };
     const status = e.statusCode ?? 500;
-    if (status >= 500) request.log.error(errorFacts(error), 'callable failed');
-    const out =
-      status >= 500
+    const unavailable = status >= 500 && isDatabaseUnavailable(error);
+    if (status >= 500)
+      request.log[unavailable ? 'warn' : 'error'](errorFacts(error), 'callable failed');
+    const out = unavailable
+      ? callableError('UNAVAILABLE', 'The database is unavailable; retry shortly')
+      : status >= 500
         ? callableError('INTERNAL', 'Internal error')
         : callableError(
             status === 429 ? 'RESOURCE_EXHAUSTED' : 'INVALID_ARGUMENT',

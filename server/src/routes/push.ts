@@ -25,7 +25,9 @@ const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, {
       if (!(await ownsToken(ctx.db, request.user.uid, token))) {
         return fail(reply, 404, 'This messaging token is not registered for the user');
       }
+      const release = await ctx.limits.holdStream(request, reply);
       const stream = openSse(request, reply);
+      stream.onClose(release);
       channel.attach(token, stream);
     },
   );

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
-import { tooMany } from '../plugins/limits.ts';
 import { updateJson } from '../lib/mappers.ts';
 import {
   HistoryQuery,
@@ -13,7 +12,7 @@ import {
 } from '../schemas/api.ts';
 import { SERIAL_MAX_LENGTH, SERIAL_PATTERN, errorReplies } from '../schemas/common.ts';
 import { textProblem } from '../plugins/text-guard.ts';
-import { UpdatesBatcher, historyJson, historyOf, loadUpdates } from '../services/updates.ts';
+import { LongPolls, historyJson, historyOf } from '../services/updates.ts';
 
 const MAX_DEVICE_IDS = 100;
 const SERIAL_RE = new RegExp(SERIAL_PATTERN);
@@ -43,9 +42,8 @@ export function parseDeviceIds(raw: string | undefined): string[] | undefined | 
 }
 
 const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db, waiters, config } = ctx;
-  // The polls that one reading wakes load their answers together.
-  const wokenLoads = new UpdatesBatcher(db);
+  const { config } = ctx;
+  const polls = new LongPolls(ctx.db, ctx.waiters, config);
 
   app.get(
     '/boiler-updates',
@@ -73,36 +71,15 @@ const readingRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app
     async (request, reply) => {
       const serials = parseDeviceIds(request.query.deviceIds);
       if (serials instanceof Error) return fail(reply, 400, serials.message);
-      const uid = request.user.uid;
-      let rows = await loadUpdates(db, uid, serials);
-      const isFresh = () =>
-        rows.some((r) => r.reading && r.reading.measuredAt > Date.now() - config.reportIntervalMs);
-      // Worth waiting for: a controller that has never reported, or one that reported recently
-      // enough to be due again. Controllers that went silent are answered at once.
-      const reportIsDue = () =>
-        rows.some((r) => !r.reading || r.reading.measuredAt > Date.now() - config.silentAfterMs);
-      if (rows.length > 0 && !isFresh() && reportIsDue()) {
-        if (waiters.size >= config.maxHeldPolls) {
-          tooMany(reply, 5, 'The server holds as many requests as it can; retry in 5 s');
-        }
-        const abort = new AbortController();
-        const onClose = () => {
-          if (!reply.raw.writableEnded) abort.abort();
-        };
-        reply.raw.once('close', onClose);
-        const handle = waiters.wait(
-          rows.map((r) => r.device.serial),
-          config.longPollTimeoutMs,
-          abort.signal,
-        );
-        // A reading may have arrived between the first read and the registration.
-        rows = await loadUpdates(db, uid, serials);
-        if (isFresh()) handle.cancel();
-        const outcome = await handle.promise;
-        reply.raw.off('close', onClose);
-        if (abort.signal.aborted) return reply.code(499).send({ updates: [] });
-        if (outcome !== 'aborted') rows = await wokenLoads.load(uid, serials);
-      }
+      const abort = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableEnded) abort.abort();
+      };
+      reply.raw.once('close', onClose);
+      const rows = await polls
+        .poll(request.user.uid, serials, abort.signal, () => ctx.limits.holdPoll(request, reply))
+        .finally(() => reply.raw.off('close', onClose));
+      if (rows === 'aborted') return reply.code(499).send({ updates: [] });
       return { updates: rows.map((r) => updateJson(r.device, r.deviceType, r.reading)) };
     },
   );

@@ -2,6 +2,7 @@ import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Database } from '../db/client.ts';
 import type { Db } from '../db/types.ts';
 import { controllers, latestReadings, userDevices } from '../db/schema.ts';
+import type { ReadingWaiters } from './waiters.ts';
 
 // The hot read paths run as prepared statements: PostgreSQL plans each once per connection
 // instead of on every request (planning cost more than running them).
@@ -132,6 +133,105 @@ export class UpdatesBatcher {
     for (const [uid, callbacks] of batch) {
       const result = rows instanceof Error ? rows : (byUser.get(uid) ?? []);
       for (const callback of callbacks) callback(result);
+    }
+  }
+}
+
+export interface PollTimes {
+  /** Interval at which controllers report, in ms. */
+  reportIntervalMs: number;
+  /** A controller silent this long has stopped reporting; polls don't wait for it. */
+  silentAfterMs: number;
+  /** Longest hold of a poll, in ms. */
+  longPollTimeoutMs: number;
+}
+
+/**
+ * How much later than one report interval the next report may arrive and the last one still count
+ * as fresh: a controller's report delivered late under load (or jitter in its timer) must not make
+ * a poll wait for data that is there.
+ */
+export function freshSlackMs(reportIntervalMs: number): number {
+  return Math.max(250, Math.round(reportIntervalMs / 2));
+}
+
+/**
+ * "/boiler-updates": answers at once with fresh data, otherwise holds the request until one of the
+ * asked controllers reports or the time-out passes.
+ */
+export class LongPolls {
+  /** The polls that one reading wakes load their answers together. */
+  private readonly woken: UpdatesBatcher;
+  private readonly freshMs: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly waiters: ReadingWaiters,
+    private readonly times: PollTimes,
+  ) {
+    this.woken = new UpdatesBatcher(db);
+    this.freshMs = times.reportIntervalMs + freshSlackMs(times.reportIntervalMs);
+  }
+
+  /**
+   * Fresh: the newest reading reached the server (on its own clock) less than one report interval
+   * plus slack ago, so the next report is not due yet. A reading measured long before it arrived
+   * (an old reading delivered now) is not.
+   */
+  isFresh(rows: UpdateRow[], now = Date.now()): boolean {
+    return rows.some((r) => {
+      if (!r.reading) return false;
+      const measuredAt = r.reading.measuredAt;
+      const arrivedAt = this.waiters.arrivedAt(r.device.serial, measuredAt);
+      return arrivedAt > now - this.freshMs && measuredAt > now - 2 * this.freshMs;
+    });
+  }
+
+  /**
+   * Worth waiting for: a controller that has never reported, or one that reported recently enough
+   * to be due again. Controllers that went silent are answered at once.
+   */
+  private reportIsDue(rows: UpdateRow[], now = Date.now()): boolean {
+    return rows.some((r) => !r.reading || r.reading.measuredAt > now - this.times.silentAfterMs);
+  }
+
+  /**
+   * The user's updates, at once or after holding. `hold` is called before the request is held
+   * (it may refuse by throwing) and returns what to call when it is let go. Resolves 'aborted'
+   * when `signal` aborts.
+   */
+  async poll(
+    uid: string,
+    serials: string[] | undefined,
+    signal: AbortSignal,
+    hold: () => Promise<() => void>,
+  ): Promise<UpdateRow[] | 'aborted'> {
+    let rows = await loadUpdates(this.db, uid, serials);
+    if (rows.length === 0 || this.isFresh(rows) || !this.reportIsDue(rows)) return rows;
+    const release = await hold();
+    try {
+      const deadline = Date.now() + this.times.longPollTimeoutMs;
+      const seen = new Map(rows.map((r) => [r.device.serial, r.reading?.measuredAt]));
+      const changed = (next: UpdateRow[]) =>
+        next.some((r) => r.reading?.measuredAt !== seen.get(r.device.serial));
+      for (;;) {
+        const handle = this.waiters.wait(
+          rows.map((r) => r.device.serial),
+          Math.max(0, deadline - Date.now()),
+          signal,
+        );
+        // A reading may have arrived between the first read and the registration.
+        const again = await loadUpdates(this.db, uid, serials);
+        if (changed(again) || this.isFresh(again)) handle.cancel();
+        const outcome = await handle.promise;
+        if (signal.aborted) return 'aborted';
+        if (outcome === 'aborted') return again;
+        rows = await this.woken.load(uid, serials);
+        // After a lost listener, answer only what changed meanwhile; otherwise hold on.
+        if (outcome !== 'recheck' || changed(rows) || Date.now() >= deadline) return rows;
+      }
+    } finally {
+      release();
     }
   }
 }

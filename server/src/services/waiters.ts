@@ -1,6 +1,7 @@
 import { READINGS_CHANNEL, type Database } from '../db/client.ts';
 
-export type WaitOutcome = 'reading' | 'timeout' | 'aborted';
+/** 'recheck': notifications may have been lost (the listener reconnected); look again. */
+export type WaitOutcome = 'reading' | 'timeout' | 'aborted' | 'recheck';
 
 export interface WaitHandle {
   /** Settles when one of the serials reports, the time-out passes or the signal aborts. */
@@ -15,13 +16,25 @@ export interface WaitHandle {
  */
 export class ReadingWaiters {
   private readonly bySerial = new Map<string, Set<(outcome: WaitOutcome) => void>>();
+  /** When this process heard of each controller's latest reading, on its own clock. */
+  private readonly heardAt = new Map<string, number>();
   private count = 0;
   private unlisten: (() => Promise<void>) | undefined;
 
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: Database) {
+    database.onListenRestored(() => this.recheckAll());
+  }
 
   async start(): Promise<void> {
-    this.unlisten = await this.database.listen(READINGS_CHANNEL, (serial) => this.wake(serial));
+    // One serial per notification, or several separated by commas (serials hold no commas).
+    this.unlisten = await this.database.listen(READINGS_CHANNEL, (payload) => {
+      const now = Date.now();
+      for (const serial of payload.split(',')) {
+        if (serial === '') continue;
+        this.heardAt.set(serial, now);
+        this.wake(serial);
+      }
+    });
   }
 
   async stop(): Promise<void> {
@@ -33,6 +46,20 @@ export class ReadingWaiters {
   /** Number of requests currently held. */
   get size(): number {
     return this.count;
+  }
+
+  /**
+   * When the latest reading of `serial` reached the server as far as this process knows: the time
+   * it heard the notification, or `measuredAt` when that is later (a reading stored before this
+   * process listened, or whose notification is still on its way).
+   */
+  arrivedAt(serial: string, measuredAt: number): number {
+    return Math.max(this.heardAt.get(serial) ?? 0, measuredAt);
+  }
+
+  /** Every held request looks again (notifications sent while the listener was away are lost). */
+  recheckAll(): void {
+    for (const set of [...this.bySerial.values()]) for (const settle of [...set]) settle('recheck');
   }
 
   wake(serial: string): void {
