@@ -5,7 +5,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -23,9 +22,11 @@ import { TesselTheme } from '@/tessel/theme';
 import { responsiveVisibility } from '@/tessel/core/page_utils';
 
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
+import { KeyboardFrame } from '@/tessel/form/keyboard_frame';
 
 // The frame the form screens share: a white page, a back control, then a
-// column at most 430 wide; a tap outside a control removes the keyboard focus.
+// column at most 430 wide; a tap outside a control removes the keyboard focus, and
+// the focused field and the main button stay above the keyboard.
 
 export function FormScreen({
   back,
@@ -40,12 +41,11 @@ export function FormScreen({
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID={testID}>
-      <ScrollView
+      <KeyboardFrame
         contentContainerStyle={[
           styles.scroll,
           { paddingTop: (insets?.top ?? 0) + 8, paddingBottom: (insets?.bottom ?? 0) + 32 },
         ]}
-        keyboardShouldPersistTaps="handled"
       >
         <DismissKeyboardArea style={styles.ground}>
           <View role="banner" style={styles.backRow}>
@@ -56,7 +56,7 @@ export function FormScreen({
             {children}
           </View>
         </DismissKeyboardArea>
-      </ScrollView>
+      </KeyboardFrame>
     </View>
   );
 }

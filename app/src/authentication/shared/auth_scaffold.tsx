@@ -1,17 +1,19 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TesselTheme } from '@/tessel/theme';
 import { TesselForm, type FormKey } from '@/tessel/form/form';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
+import { KeyboardFrame } from '@/tessel/form/keyboard_frame';
 
 import { AuthHeader } from './auth_header';
 
 /**
  * The frame of the account screens: the producer header band over a
- * scrollable column at most 430 wide, centred. The fields of the screen's
- * `form` show its messages.
+ * scrollable column at most 430 wide, centred, that keeps the focused field
+ * and the main button above the keyboard. The fields of the screen's `form`
+ * show its messages.
  */
 export function AuthScaffold({
   children,
@@ -32,11 +34,7 @@ export function AuthScaffold({
       testID={testID}
     >
       <DismissKeyboardArea style={styles.fill}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-          showsVerticalScrollIndicator={false}
-        >
+        <KeyboardFrame contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <View style={styles.column}>
             <View role="banner">
               <AuthHeader testID={logoTestID} />
@@ -45,7 +43,7 @@ export function AuthScaffold({
               {form ? <TesselForm formKey={form}>{children}</TesselForm> : children}
             </View>
           </View>
-        </ScrollView>
+        </KeyboardFrame>
       </DismissKeyboardArea>
     </SafeAreaView>
   );

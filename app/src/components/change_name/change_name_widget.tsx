@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTesselAppState } from '@/app_state';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
@@ -7,6 +7,7 @@ import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { TesselForm } from '@/tessel/form/form';
 import { DismissKeyboardArea } from '@/tessel/form/keyboard';
+import { KeyboardFrame } from '@/tessel/form/keyboard_frame';
 import { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { dialogPrimaryButton } from '@/tessel/buttons/button_looks';
@@ -117,7 +118,7 @@ export function ChangeNameWidget({
   const buttonWidth = 200;
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="change-name">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardFrame contentContainerStyle={styles.scroll}>
         <DismissKeyboardArea style={styles.content}>
           <View style={styles.header}>
             <Image
@@ -181,7 +182,7 @@ export function ChangeNameWidget({
             />
           </View>
         </DismissKeyboardArea>
-      </ScrollView>
+      </KeyboardFrame>
     </View>
   );
 }

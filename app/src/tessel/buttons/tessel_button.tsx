@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useKeyboardMainButton } from '@/tessel/form/keyboard_frame';
 import type { SubmitTarget } from '@/tessel/form/submit';
 import { useTesselLocalizations } from '@/tessel/localizations';
 
@@ -120,6 +121,8 @@ export function TesselButton({
   const { busy, run } = useBusyAction(onPressed ?? onPress, onError);
   const t = useTesselLocalizations();
   useEffect(() => submits?.setSubmitAction(run), [submits, run]);
+  // The form's main button stays in view above the keyboard with the focused field.
+  const mainButtonRef = useKeyboardMainButton(submits !== undefined);
   const textStyle = options.textStyle ?? {};
   const foreground = (textStyle.color as string | undefined) ?? '#ffffff';
   const hasLabel = textStyle.fontSize !== 0;
@@ -174,6 +177,7 @@ export function TesselButton({
 
   return (
     <Pressable
+      ref={mainButtonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (text !== '' ? text : undefined)}

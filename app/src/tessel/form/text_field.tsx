@@ -18,6 +18,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import type { FocusNode } from './focus_node';
 import { useControllerText, useFieldError, useFormKey, type FormFieldState } from './form';
+import { useKeyboardReveal } from './keyboard_frame';
 import type { TextController } from './text_controller';
 
 export interface TesselTextFieldProps {
@@ -75,6 +76,7 @@ export function TesselTextField({
   const [focused, setFocused] = useState(false);
   const formKey = useFormKey();
   const error = useFieldError(controller);
+  const revealAboveKeyboard = useKeyboardReveal();
 
   const inputRef = useRef<TextInput | null>(null);
   const [field, setField] = useState<FormFieldState | null>(null);
@@ -144,7 +146,10 @@ export function TesselTextField({
                 }
               : undefined)
           }
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            revealAboveKeyboard();
+          }}
           onBlur={() => setFocused(false)}
           style={[
             theme.bodyLarge,
