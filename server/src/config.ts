@@ -14,6 +14,10 @@ export interface Config {
   firebaseProjectId: string;
   /** host:port of the Firebase Auth emulator; its unsigned tokens are accepted only when this is set. */
   authEmulatorHost: string | undefined;
+  /** Emulator mode may listen off loopback (anyone who reaches the server can forge a token). */
+  allowEmulatorOffLoopback: boolean;
+  /** Longest use of a user's status (disabled, revoked, deleted) after its lookup, in seconds. */
+  authStatusTtlS: number;
   appOrigins: string[];
   simulator: boolean;
   /**
@@ -88,6 +92,17 @@ function isReadableFile(file: string): boolean {
   }
 }
 
+/** True for a name or address that only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+  );
+}
+
 /** Reads and checks the settings; throws a ConfigError listing every bad value. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const problems: string[] = [];
@@ -141,6 +156,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // The emulator's tokens are unsigned: anyone could act as any user.
     problems.push('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV is production');
   }
+  const allowEmulatorOffLoopback = flag('ALLOW_EMULATOR_OFF_LOOPBACK', false);
+  if (authEmulatorHost !== undefined && !isLoopbackHost(host) && !allowEmulatorOffLoopback) {
+    problems.push(
+      `HOST must be a loopback address while FIREBASE_AUTH_EMULATOR_HOST is set (got "${host}"): the emulator's tokens are unsigned; ALLOW_EMULATOR_OFF_LOOPBACK=1 overrides`,
+    );
+  }
 
   const appOrigins = str('APP_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
@@ -157,7 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`PUSH_SENDER must be local or fcm (got "${pushSenderRaw}")`);
   }
   const pushSender: PushSenderKind = pushSenderRaw === 'fcm' ? 'fcm' : 'local';
-  if (pushSender === 'fcm' && firebaseProjectId.startsWith('demo-') && !authEmulatorHost) {
+  if (pushSender === 'fcm' && firebaseProjectId.startsWith('demo-')) {
     problems.push(
       'PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID of a real Firebase project (demo-* projects exist only in the emulators)',
     );
@@ -194,6 +215,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     firebaseProjectId,
     authEmulatorHost,
+    allowEmulatorOffLoopback,
+    authStatusTtlS: int('AUTH_STATUS_TTL_S', 300, 0, 3600),
     appOrigins,
     simulator: flag('SIMULATOR', true),
     pushSender,

@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, isLoopbackHost, loadConfig } from './config.ts';
 import { openDatabase } from './db/client.ts';
 import { closeServer } from './lib/connections.ts';
 import { firebaseTokenVerifier } from './plugins/auth.ts';
@@ -23,12 +23,21 @@ async function main(): Promise<void> {
   }
 
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  const verifier = firebaseTokenVerifier(config.firebaseProjectId, config.authEmulatorHost);
+  const verifier = firebaseTokenVerifier(
+    config.firebaseProjectId,
+    config.authEmulatorHost,
+    config.authStatusTtlS,
+  );
   const app = await buildApp({ config, database, verifier });
   if (config.authEmulatorHost) {
     app.log.warn(
       `Accepting Auth emulator tokens from ${config.authEmulatorHost}; never in production`,
     );
+    if (!isLoopbackHost(config.host)) {
+      app.log.warn(
+        `Emulator mode listening on ${config.host} (ALLOW_EMULATOR_OFF_LOOPBACK=1): anyone who reaches this server can forge an ID token for any user`,
+      );
+    }
   }
 
   const address = await app.listen({ port: config.port, host: config.host });

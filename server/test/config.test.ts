@@ -16,6 +16,8 @@ describe('settings', () => {
     assert.equal(config.pushSender, 'local');
     assert.equal(config.demoAccountEmail, 'demo@calvora.test');
     assert.equal(config.longPollTimeoutMs, 25_000);
+    assert.equal(config.authStatusTtlS, 300);
+    assert.equal(config.allowEmulatorOffLoopback, false);
     assert.match(config.dataDir, /server[\\/]\.data$/);
   });
 
@@ -26,6 +28,16 @@ describe('settings', () => {
     { env: { APP_ORIGINS: 'localhost:8081' }, problem: /APP_ORIGINS/ },
     { env: { PUSH_SENDER: 'sms' }, problem: /PUSH_SENDER/ },
     { env: { PUSH_SENDER: 'fcm' }, problem: /PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID/ },
+    {
+      env: { PUSH_SENDER: 'fcm', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      problem: /PUSH_SENDER=fcm needs FIREBASE_PROJECT_ID/,
+    },
+    ...['0.0.0.0', '::', '192.168.1.20', 'calvora.example', '127.0.0.1.example'].map((host) => ({
+      env: { HOST: host, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      problem: /HOST must be a loopback address while FIREBASE_AUTH_EMULATOR_HOST is set/,
+    })),
+    { env: { ALLOW_EMULATOR_OFF_LOOPBACK: 'sure' }, problem: /ALLOW_EMULATOR_OFF_LOOPBACK/ },
+    { env: { AUTH_STATUS_TTL_S: '3601' }, problem: /AUTH_STATUS_TTL_S/ },
     {
       env: {
         PUSH_SENDER: 'fcm',
@@ -73,6 +85,17 @@ describe('settings', () => {
   it('accepts the emulator outside production', () => {
     const env = { NODE_ENV: 'development', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
     assert.equal(loadConfig(env).authEmulatorHost, '127.0.0.1:9099');
+  });
+
+  it('lets emulator mode listen on loopback, and elsewhere only when allowed', () => {
+    const emulator = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+    for (const host of ['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]']) {
+      assert.equal(loadConfig({ ...emulator, HOST: host }).host, host);
+    }
+    const open = loadConfig({ ...emulator, HOST: '0.0.0.0', ALLOW_EMULATOR_OFF_LOOPBACK: '1' });
+    assert.equal(open.allowEmulatorOffLoopback, true);
+    // Without the emulator every address is fine: tokens are signed.
+    assert.equal(loadConfig({ HOST: '0.0.0.0' }).host, '0.0.0.0');
   });
 
   it('keeps messaging tokens and uids out of logged URLs', () => {

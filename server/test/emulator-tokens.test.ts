@@ -5,7 +5,7 @@ import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
 import { verifyEmulatorToken } from '../src/plugins/auth.ts';
 import { seedDemoAccount } from '../src/simulator/demo.ts';
 import { DEMO_ACCOUNT_DEVICES } from '../src/simulator/fleet.ts';
-import { EMULATOR_HOST, PROJECT_ID, createUser, type TestUser } from './helpers/emulator.ts';
+import { EMULATOR_HOST, PROJECT_ID } from './helpers/emulator.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -16,17 +16,21 @@ const claims = {
   sub: 'user-1',
   user_id: 'user-1',
   email: 'one@calvora.test',
+  auth_time: now - 600,
   iat: now - 60,
   exp: now + 3540,
+  firebase: { identities: {}, sign_in_provider: 'password' },
 };
 const token = (payload: object, header: object = { alg: 'none', typ: 'JWT' }, signature = '') =>
   `${b64(header)}.${b64(payload)}.${signature}`;
 
 describe('emulator ID tokens', () => {
-  it('accepts an unsigned token of this project within its lifetime', () => {
+  it('reads an unsigned token of this project within its lifetime', () => {
     assert.deepEqual(verifyEmulatorToken(token(claims), PROJECT_ID, now), {
-      uid: 'user-1',
-      email: 'one@calvora.test',
+      user: { uid: 'user-1', email: 'one@calvora.test' },
+      expS: now + 3540,
+      authTimeS: now - 600,
+      signInProvider: 'password',
     });
   });
 
@@ -40,6 +44,9 @@ describe('emulator ID tokens', () => {
     },
     { name: 'no subject', token: token({ ...claims, sub: undefined }) },
     { name: 'empty subject', token: token({ ...claims, sub: '' }) },
+    { name: 'a user_id other than the subject', token: token({ ...claims, user_id: 'user-2' }) },
+    { name: 'no sign-in time', token: token({ ...claims, auth_time: undefined }) },
+    { name: 'a sign-in in the future', token: token({ ...claims, auth_time: now + 3600 }) },
     { name: 'a signing algorithm', token: token(claims, { alg: 'RS256', kid: 'k' }) },
     { name: 'a signature', token: token(claims, { alg: 'none' }, 'c2ln') },
     { name: 'no expiry', token: token({ ...claims, exp: undefined }) },
@@ -60,7 +67,6 @@ describe('emulator ID tokens', () => {
 describe('demo account across restarts', () => {
   let server: TestServer;
   let admin: App;
-  let user: TestUser;
   const email = `demo-restart-${process.pid}-${Date.now()}@calvora.test`;
 
   before(async () => {
@@ -69,7 +75,6 @@ describe('demo account across restarts', () => {
     });
     for (const device of DEMO_ACCOUNT_DEVICES) await server.provision(device.serial);
     admin = initializeApp({ projectId: PROJECT_ID }, `demo-restart-${process.pid}`);
-    user = await createUser();
   });
   after(async () => {
     await deleteApp(admin);
@@ -107,12 +112,5 @@ describe('demo account across restarts', () => {
     assert.equal(changed?.uid, first?.uid);
     assert.equal(await signIn('second-password'), 200);
     assert.equal(await signIn('first-password'), 400);
-  });
-
-  it('accepts a token issued before its account was revoked (the emulator import resets that time)', async () => {
-    await new Promise((r) => setTimeout(r, 1100));
-    await getAuth(admin).revokeRefreshTokens(user.uid);
-    const reply = await server.call(user.idToken, 'GET', '/users/me');
-    assert.notEqual(reply.status, 401);
   });
 });

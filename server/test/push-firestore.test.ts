@@ -71,7 +71,8 @@ describe('alarm pushes to the tokens the Cloud Function stored', () => {
     docs = new MemoryTokenDocuments();
     tokens = new FlakyTokens(new FcmTokens(docs));
     server = await startServer({
-      env: { PUSH_SENDER: 'fcm' },
+      // Cloud Messaging with the emulator's demo project: refused at start, so set past the check.
+      config: { pushSender: 'fcm' },
       app: { pushSender: sender, tokenSource: tokens },
     });
   });

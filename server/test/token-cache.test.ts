@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  RevocationCheck,
+  IdentityUnavailableError,
+  UnknownUserError,
+  UserStatusCache,
   VerifiedTokenCache,
+  assertStatusAllows,
   type CheckedToken,
+  type StatusLookup,
   type UserStatus,
 } from '../src/plugins/token-cache.ts';
 
-const token = (uid: string, expS: number, authTimeS = 100): CheckedToken => ({
+const token = (uid: string, expS: number): CheckedToken => ({
   user: { uid, email: undefined },
   expS,
-  authTimeS,
+  authTimeS: 100,
+  signInProvider: 'password',
 });
 
 describe('verified-token cache', () => {
@@ -22,8 +27,8 @@ describe('verified-token cache', () => {
       checked.push(t);
       return token('u1', 1060);
     };
-    await cache.verify('tok-a', check);
-    await cache.verify('tok-a', check);
+    assert.equal((await cache.verify('tok-a', check)).firstSeen, true);
+    assert.equal((await cache.verify('tok-a', check)).firstSeen, false);
     await cache.verify('tok-b', check);
     assert.deepEqual(checked, ['tok-a', 'tok-b']);
     now = 1060;
@@ -52,88 +57,122 @@ describe('verified-token cache', () => {
   });
 });
 
-describe('revocation check', () => {
+describe('user status cache', () => {
+  const enabled: UserStatus = { disabled: false, validSinceS: 0, email: undefined, providers: [] };
+
+  /** A lookup whose answer the test sets: a status, undefined (no such user) or 'down'. */
+  function service(answer: UserStatus | undefined | 'down' = enabled) {
+    const calls: string[] = [];
+    const svc: { answer: UserStatus | undefined | 'down'; calls: string[]; lookup: StatusLookup } =
+      {
+        answer,
+        calls,
+        lookup: async (uid: string) => {
+          calls.push(uid);
+          if (svc.answer === 'down') throw new Error('unreachable');
+          return svc.answer;
+        },
+      };
+    return svc;
+  }
+
+  it('looks a user up once per TTL, shares concurrent lookups, and again when asked to', async () => {
+    let now = 0;
+    const svc = service();
+    const cache = new UserStatusCache(svc.lookup, 60_000, 100, () => now);
+    await Promise.all([cache.statusOf('u1'), cache.statusOf('u1', true)]);
+    now = 59_999;
+    await cache.statusOf('u1');
+    assert.deepEqual(svc.calls, ['u1']);
+    await cache.statusOf('u1', true);
+    assert.deepEqual(svc.calls, ['u1', 'u1']);
+    now = 59_999 + 60_000;
+    svc.answer = { ...enabled, disabled: true };
+    assert.equal((await cache.statusOf('u1')).disabled, true);
+    assert.equal(svc.calls.length, 3);
+  });
+
+  it('drops a held status when the user is gone, and refuses at once', async () => {
+    let now = 0;
+    const svc = service();
+    const cache = new UserStatusCache(svc.lookup, 60_000, 100, () => now);
+    await cache.statusOf('u1');
+    svc.answer = undefined;
+    now = 1000;
+    await assert.rejects(cache.statusOf('u1', true), UnknownUserError);
+    assert.equal(cache.size, 0);
+    // Nothing is held any more: an outage now can't fall back to the old status.
+    svc.answer = 'down';
+    await assert.rejects(cache.statusOf('u1'), IdentityUnavailableError);
+  });
+
+  it('falls back to a status younger than the TTL while the lookup fails, never to an older one', async () => {
+    let now = 0;
+    const svc = service();
+    const cache = new UserStatusCache(svc.lookup, 60_000, 100, () => now);
+    await cache.statusOf('u1');
+    svc.answer = 'down';
+    now = 59_999;
+    assert.deepEqual(await cache.statusOf('u1', true), enabled);
+    now = 60_000;
+    await assert.rejects(cache.statusOf('u1'), IdentityUnavailableError);
+    await assert.rejects(cache.statusOf('u2'), IdentityUnavailableError);
+  });
+});
+
+describe('status and token', () => {
   interface Case {
     name: string;
-    status: UserStatus;
-    authTimeS: number;
+    status: Partial<UserStatus>;
+    token?: Partial<CheckedToken>;
+    bindClaims?: boolean;
     valid: boolean;
   }
+  const record: UserStatus = {
+    disabled: false,
+    validSinceS: 50,
+    email: 'one@calvora.test',
+    providers: ['password'],
+  };
+  const session: CheckedToken = {
+    user: { uid: 'u1', email: 'one@calvora.test' },
+    expS: 9999,
+    authTimeS: 100,
+    signInProvider: 'password',
+  };
   const cases: Case[] = [
+    { name: 'a valid session', status: {}, valid: true },
+    { name: 'signed in before the revocation', status: { validSinceS: 150 }, valid: false },
+    { name: 'signed in at the revocation second', status: { validSinceS: 100 }, valid: true },
+    { name: 'a disabled user', status: { disabled: true }, valid: false },
     {
-      name: 'a valid session',
-      status: { disabled: false, validSinceS: 50 },
-      authTimeS: 100,
-      valid: true,
-    },
-    {
-      name: 'signed in before the revocation',
-      status: { disabled: false, validSinceS: 150 },
-      authTimeS: 100,
+      name: 'another e-mail, unsigned',
+      status: {},
+      token: { user: { uid: 'u1', email: 'two@calvora.test' } },
+      bindClaims: true,
       valid: false,
     },
     {
-      name: 'signed in at the revocation second',
-      status: { disabled: false, validSinceS: 100 },
-      authTimeS: 100,
+      name: 'another e-mail, signed',
+      status: {},
+      token: { user: { uid: 'u1', email: 'two@calvora.test' } },
       valid: true,
     },
     {
-      name: 'a disabled user',
-      status: { disabled: true, validSinceS: 0 },
-      authTimeS: 100,
+      name: 'a provider the account lacks, unsigned',
+      status: {},
+      token: { signInProvider: 'google.com' },
+      bindClaims: true,
       valid: false,
     },
+    { name: 'the account itself, unsigned', status: {}, bindClaims: true, valid: true },
   ];
   for (const c of cases) {
-    it(c.name, async () => {
-      const check = new RevocationCheck(async () => c.status);
-      const result = check.assertValid(token('u1', 9999, c.authTimeS));
-      if (c.valid) await result;
-      else await assert.rejects(result);
+    it(c.name, () => {
+      const run = () =>
+        assertStatusAllows({ ...session, ...c.token }, { ...record, ...c.status }, !!c.bindClaims);
+      if (c.valid) run();
+      else assert.throws(run);
     });
   }
-
-  it('looks a user up once per refresh period and sees a revocation after it', async () => {
-    let now = 0;
-    const lookups: string[] = [];
-    let status: UserStatus = { disabled: false, validSinceS: 0 };
-    const check = new RevocationCheck(
-      async (uid) => {
-        lookups.push(uid);
-        return status;
-      },
-      60_000,
-      100,
-      () => now,
-    );
-    const session = token('u1', 9999, 100);
-    await Promise.all([check.assertValid(session), check.assertValid(session)]);
-    status = { disabled: false, validSinceS: 200 };
-    now = 59_999;
-    await check.assertValid(session);
-    assert.deepEqual(lookups, ['u1']);
-    now = 60_000;
-    await assert.rejects(check.assertValid(session));
-    assert.deepEqual(lookups, ['u1', 'u1']);
-  });
-
-  it('keeps the last known status while the identity service fails, and fails without one', async () => {
-    let now = 0;
-    let up = true;
-    const check = new RevocationCheck(
-      async () => {
-        if (!up) throw new Error('unreachable');
-        return { disabled: false, validSinceS: 0 };
-      },
-      1000,
-      100,
-      () => now,
-    );
-    await check.assertValid(token('u1', 9999));
-    up = false;
-    now = 5000;
-    await check.assertValid(token('u1', 9999));
-    await assert.rejects(check.assertValid(token('u2', 9999)));
-  });
 });

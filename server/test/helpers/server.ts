@@ -33,6 +33,8 @@ export interface TestReply {
 
 export interface StartOptions {
   env?: Record<string, string>;
+  /** Settings over those read from `env`, for combinations the checks at start refuse. */
+  config?: Partial<Config>;
   dataDir?: string;
   /** Reuse an open database (for restarts) instead of opening one. */
   database?: Database;
@@ -69,10 +71,15 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     REGISTRATION_MISS_LIMIT: '100000',
     ...options.env,
   });
+  Object.assign(config, options.config);
   const database =
     options.database ??
     (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
-  const verifier = firebaseTokenVerifier(config.firebaseProjectId, config.authEmulatorHost);
+  const verifier = firebaseTokenVerifier(
+    config.firebaseProjectId,
+    config.authEmulatorHost,
+    config.authStatusTtlS,
+  );
   const app = await buildApp({
     config,
     database,
