@@ -40,6 +40,10 @@ function releaseProblems(): string[] {
   if (!setting('EXPO_PUBLIC_API_BASE_URL')?.startsWith('https://')) {
     problems.push('EXPO_PUBLIC_API_BASE_URL must be an https:// address');
   }
+  // Google sign-in on the phones asks Google for an ID token for the web client (Firebase's).
+  if (!setting('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID')) {
+    problems.push('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID (the OAuth web client id) is not set');
+  }
   // EAS sets the platform it builds for; the phone's push needs its Firebase file.
   const platform = setting('EAS_BUILD_PLATFORM');
   if (platform === 'android' && !googleServicesJson) {
@@ -58,6 +62,22 @@ if (problems.length > 0) {
 
 const easProjectId = setting('EAS_PROJECT_ID');
 
+// The splash the phone shows while the JavaScript loads: the root's own splash image, at the
+// size the root draws it, on the same white ground, so that the hand-over is not seen.
+const kSplash = {
+  image: './assets/images/Untitled_design_(3).png',
+  imageWidth: 300,
+  resizeMode: 'contain',
+  backgroundColor: '#FFFFFF',
+} as const;
+
+// Permissions that libraries ask for and the app never uses (overlays, shared storage).
+const kBlockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Calvora',
@@ -67,15 +87,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   scheme: 'calvora',
   userInterfaceStyle: 'light',
+  // The ground behind the screens (expo-system-ui keeps it and the light style on Android).
+  backgroundColor: '#FFFFFF',
   android: {
     package: 'com.calvora.app',
     versionCode: BUILD_NUMBER,
     adaptiveIcon: { backgroundColor: '#FFFFFF', foregroundImage: './assets/images/icon.png' },
+    blockedPermissions: kBlockedAndroidPermissions,
+    // The session and preferences stay on the phone they were made on.
+    allowBackup: false,
     ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
   },
   ios: {
     bundleIdentifier: 'com.calvora.app',
     buildNumber: String(BUILD_NUMBER),
+    // HTTPS only, which export compliance exempts.
+    config: { usesNonExemptEncryption: false },
     ...(googleServiceInfoPlist && { googleServicesFile: googleServiceInfoPlist }),
   },
   web: {
@@ -86,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     'expo-font',
+    ['expo-splash-screen', kSplash],
     [
       'expo-notifications',
       {

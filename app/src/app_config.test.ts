@@ -5,7 +5,12 @@ import eas from '../eas.json';
 // The build settings of app.config.ts for each EAS profile, and the settings that stop a release.
 
 type Env = Record<string, string>;
-type Profile = { env?: Env; android?: { env?: Env }; ios?: { env?: Env } };
+type Profile = {
+  env?: Env;
+  developmentClient?: boolean;
+  android?: { env?: Env };
+  ios?: { env?: Env };
+};
 const profiles = eas.build as Record<string, Profile>;
 
 function configWith(env: Env): ExpoConfig {
@@ -23,7 +28,10 @@ function configWith(env: Env): ExpoConfig {
   }
 }
 
-/** The environment EAS builds a profile with on `platform`, with the Firebase files given. */
+/**
+ * The environment EAS builds a profile with on `platform`, with what the EAS environment adds:
+ * the Firebase files and the Google web client id.
+ */
 function profileEnv(name: string, platform: 'android' | 'ios'): Env {
   const profile = profiles[name];
   return {
@@ -32,6 +40,7 @@ function profileEnv(name: string, platform: 'android' | 'ios'): Env {
     EAS_BUILD_PLATFORM: platform,
     GOOGLE_SERVICES_JSON: './google-services.json',
     GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
   };
 }
 
@@ -57,6 +66,42 @@ describe('app config per EAS profile', () => {
       expect(config.android?.versionCode).toBe(Number(config.ios?.buildNumber));
     },
   );
+
+  it.each(
+    ['development', 'preview', 'production'].flatMap((name) => [
+      [name, 'android'] as const,
+      [name, 'ios'] as const,
+    ]),
+  )('%s on %s has the store settings and the splash', (name, platform) => {
+    const config = configWith(profileEnv(name, platform));
+    expect(config.android?.blockedPermissions).toEqual([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(config.android?.allowBackup).toBe(false);
+    expect(config.ios?.config?.usesNonExemptEncryption).toBe(false);
+    expect(config.userInterfaceStyle).toBe('light');
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      {
+        image: './assets/images/Untitled_design_(3).png',
+        imageWidth: 300,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ]);
+  });
+
+  it('makes the development profile a development client, and only it', () => {
+    expect(
+      Object.entries(profiles).map(([name, p]) => [name, p.developmentClient === true]),
+    ).toEqual([
+      ['development', true],
+      ['preview', false],
+      ['production', false],
+    ]);
+  });
 
   it('keeps the local stack to the development profile', () => {
     expect(profiles.development?.env?.EXPO_PUBLIC_LOCAL_STACK).toBe('1');
@@ -94,6 +139,16 @@ describe('settings that stop a release build', () => {
       'an iOS build without GoogleService-Info.plist',
       { ...profileEnv('preview', 'ios'), GOOGLE_SERVICE_INFO_PLIST: ' ' },
       /GOOGLE_SERVICE_INFO_PLIST/,
+    ],
+    [
+      'a store build without the Google web client id',
+      { ...production, EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '' },
+      /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID/,
+    ],
+    [
+      'a preview build for iOS without the Google web client id',
+      { ...profileEnv('preview', 'ios'), EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: ' ' },
+      /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID/,
     ],
     ['an unknown variant', { ...production, APP_VARIANT: 'staging' }, /APP_VARIANT/],
   ])('%s', (_name, env, problem) => {
