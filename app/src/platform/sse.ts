@@ -2,6 +2,8 @@
 // send an Authorization header). Falls back to XMLHttpRequest progress events
 // where fetch has no readable body (React Native).
 
+import { textDecoderFor } from '@/backend/api_requests/text_decoders';
+
 export interface SseEvent {
   id: string | null;
   event: string;
@@ -120,7 +122,7 @@ export function openEventStream(
     }
     handlers.onOpen?.();
     const reader = response.body.getReader();
-    const decoder = new TextDecoder();
+    const decoder = textDecoderFor('utf-8');
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;

@@ -311,15 +311,6 @@ describe('requests on the wire', () => {
 });
 
 /** The decoded text when the platform's TextDecoder knows the label, else its Latin-1 reading. */
-function platformDecoded(label: string, known: string, latin1: string): string {
-  try {
-    new TextDecoder(label);
-    return known;
-  } catch {
-    return latin1;
-  }
-}
-
 describe('replies', () => {
   const utf8 = Buffer.from('{"name":"Łódź"}', 'utf8');
   type Case = [
@@ -346,14 +337,14 @@ describe('replies', () => {
       200,
       'application/json; charset=windows-1250',
       Uint8Array.from([...Buffer.from('"'), 0xa3, 0xf3, 0x64, 0x9f, ...Buffer.from('"')]),
-      platformDecoded('windows-1250', 'Łódź', '£ód\u009f'),
+      'Łódź',
     ],
     [
       'named charset "iso-8859-2" in quotes',
       200,
       'text/plain; charset="ISO-8859-2"',
       Uint8Array.from([...Buffer.from('"'), 0xa3, 0xf3, 0x64, 0xbc, ...Buffer.from('"')]),
-      platformDecoded('iso-8859-2', 'Łódź', '£ód¼'),
+      'Łódź',
     ],
     [
       'charset iso-8859-1 is true Latin-1',

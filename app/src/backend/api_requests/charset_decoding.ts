@@ -1,3 +1,5 @@
+import { textDecoderFor } from './text_decoders';
+
 // Turns the bytes of an HTTP reply into text using the charset its content type names.
 
 const LATIN1_LABELS = new Set([
@@ -68,7 +70,8 @@ export function parseContentType(contentType: string | null | undefined): {
 /** Makes a strict decoder for a charset label; throws for a label it does not know. */
 export type DecoderFactory = (label: string) => { decode(bytes: Uint8Array): string };
 
-const platformDecoder: DecoderFactory = (label) => new TextDecoder(label, { fatal: true });
+// The platform's TextDecoder, or the pure fallback where it is missing or refuses the label.
+const platformDecoder: DecoderFactory = (label) => textDecoderFor(label, { fatal: true });
 
 function decodeWith(
   label: string,
@@ -92,8 +95,8 @@ function decodeWith(
 
 /**
  * Decodes a reply body. "application/json" without a charset is UTF-8; a named charset that the
- * platform's TextDecoder knows is used as named; anything else (no content type, an unknown
- * charset) is ISO-8859-1. Returns null when the bytes are not valid in the chosen charset.
+ * platform's TextDecoder or the fallback (text_decoders.ts) knows is used as named; anything
+ * else (no content type, an unknown charset) is ISO-8859-1. Returns null when the bytes are not valid in the chosen charset.
  */
 export function decodeReplyText(
   bytes: Uint8Array,
