@@ -4,6 +4,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ConfigurationError } from '@/config';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { rootServices } from '@/startup/root_services';
 import { initialize } from '@/tessel/core/internationalization';
 import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
@@ -22,6 +23,10 @@ jest.mock('@/startup/root_services', () => ({
   },
 }));
 jest.mock('@/tessel/fonts', () => ({ useTesselFonts: () => [true, null] }));
+jest.mock('@/platform/native_splash', () => ({
+  keepNativeSplash: jest.fn(),
+  hideNativeSplash: jest.fn(),
+}));
 
 const start = rootServices.start as jest.Mock;
 const subscribe = rootServices.subscribe as jest.Mock;
@@ -101,6 +106,22 @@ describe('root layout start-up', () => {
 });
 
 describe('root layout splash', () => {
+  it("keeps the phone's splash from the start until the frame that shows its own", async () => {
+    start.mockReturnValue(new Promise<void>(() => {}));
+    const hide = hideNativeSplash as jest.Mock;
+    hide.mockClear();
+    renderApp();
+    await flush();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(keepNativeSplash).toHaveBeenCalledTimes(1);
+    expect(hide).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(16));
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect((keepNativeSplash as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      hide.mock.invocationCallOrder[0],
+    );
+  });
+
   it('waits for the timer when the first auth state comes early', async () => {
     renderApp();
     await flush();

@@ -1,9 +1,11 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigurationError } from '@/config';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { rootServices } from '@/startup/root_services';
 import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
@@ -25,6 +27,9 @@ export const kSplashMs = 1000;
 
 type Boot = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
+// The phone's splash stays until the root has drawn its own splash (the same image).
+keepNativeSplash();
+
 // Start-up runs from the moment this module is evaluated, so it is mostly done when React
 // first renders the root, which then presents the app at once; the root waits for it anyway.
 Promise.resolve()
@@ -45,8 +50,16 @@ export default function RootLayout(): React.ReactElement {
       (error: unknown) => setBoot({ state: 'failed', error }),
     );
   }, []);
+  // The first commit shows the root's splash (here or on the page); the frame after it has
+  // drawn it, so the phone's splash hands over to it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(hideNativeSplash);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <SafeAreaProvider>
+      {/* Dark icons on the app's light pages. */}
+      <StatusBar style="dark" />
       {boot.state === 'ready' ? (
         <MyApp />
       ) : boot.state === 'failed' ? (
