@@ -11,7 +11,14 @@ export function TesselSplash({ testID = 'splash' }: { testID?: string }): React.
   const theme = TesselTheme.of();
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-      <Image source={kSplashImage} style={styles.image} resizeMode="cover" />
+      {/* defaultSource: react-native-web shows it on the first commit, where it would show
+          nothing until the image loads; the first HTML's splash has it in the cache already. */}
+      <Image
+        source={kSplashImage}
+        defaultSource={kSplashImage}
+        style={styles.image}
+        resizeMode="cover"
+      />
     </View>
   );
 }
