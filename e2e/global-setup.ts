@@ -36,6 +36,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stateDir,
     ports,
     control: true,
+    // The emulator saves its accounts on stop and loads them on start, as with npm start, so that
+    // a journey can restart it and keep its sessions.
+    persistAuth: true,
     // Always the embedded database in the fresh folder, whatever the shell has set.
     serverEnv: { DATABASE_URL: '' },
     // stderr, so that machine-readable reporters keep stdout to themselves.

@@ -51,11 +51,66 @@ export { StackError };
  * @property {string | null} controlToken
  * @property {() => Promise<void>} stopServer
  * @property {() => Promise<void>} startServer
+ * @property {() => Promise<void>} stopAuth stops the Auth emulator (saving its accounts with persistAuth)
+ * @property {() => Promise<void>} startAuth starts it again (loading them)
  * @property {() => Promise<void>} stop
  */
 
 // ---------------------------------------------------------------------------------------
 // The pieces.
+
+/** The emulator says this once it listens and has imported the saved accounts. */
+const EMULATOR_READY_LINE = 'All emulators ready';
+
+/**
+ * Each saved account's "valid since" time (seconds, as text). The emulator's import sets it to
+ * the time of the import, which would refuse every session begun before: the app's next token
+ * check answers TOKEN_EXPIRED and it signs out.
+ * @param {string} exportDir
+ * @returns {{ localId: string, validSince: string }[]}
+ */
+export function savedValidSince(exportDir) {
+  let users;
+  try {
+    const metadata = JSON.parse(
+      fs.readFileSync(path.join(exportDir, 'firebase-export-metadata.json'), 'utf8'),
+    );
+    const accounts = path.join(exportDir, metadata.auth?.path ?? 'auth_export', 'accounts.json');
+    users = JSON.parse(fs.readFileSync(accounts, 'utf8')).users;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(users)) return [];
+  return users
+    .filter((u) => typeof u?.localId === 'string' && /^\d{1,12}$/.test(String(u.validSince)))
+    .map((u) => ({ localId: u.localId, validSince: String(u.validSince) }));
+}
+
+/**
+ * Gives the imported accounts their saved "valid since" times back (an owner update of the
+ * emulator takes the value as given).
+ * @param {StackPorts} ports
+ * @param {{ localId: string, validSince: string }[]} accounts
+ */
+async function restoreValidSince(ports, accounts) {
+  const url = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`;
+  const pending = [...accounts];
+  const worker = async () => {
+    for (let account = pending.shift(); account; account = pending.shift()) {
+      const reply = await request(url, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify(account),
+      });
+      if (reply.status !== 200) {
+        throw new StackError(
+          `The Auth emulator did not take back an account's sessions (${reply.status} ${reply.body}).`,
+        );
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
 
 async function startAuthEmulator(ports, stateDir, persist, logDir) {
   const configDir = path.join(stateDir, 'emulator');
@@ -81,9 +136,13 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
     '--config',
     configPath,
   ];
+  /** @type {{ localId: string, validSince: string }[]} */
+  let sessions = [];
   if (persist) {
     if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) {
       args.push('--import', exportDir);
+      // Read now: the export on exit writes over the file.
+      sessions = savedValidSince(exportDir);
     }
     args.push('--export-on-exit', exportDir);
   }
@@ -91,6 +150,8 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
   // folder (the export on exit too): a temp folder of this stack's own keeps two stacks apart.
   const tmpDir = path.join(configDir, 'tmp');
   fs.mkdirSync(tmpDir, { recursive: true });
+  let output = '';
+  let announced = false;
   const child = startChild(
     'auth emulator',
     path.join(repoRoot, 'node_modules', '.bin', 'firebase'),
@@ -107,10 +168,27 @@ async function startAuthEmulator(ports, stateDir, persist, logDir) {
       // SIGINT lets the emulator save its accounts (--export-on-exit).
       stopSignal: 'SIGINT',
       graceMs: 15_000,
+      onOutput: (chunk) => {
+        output += chunk.toString('utf8');
+        if (output.includes(EMULATOR_READY_LINE)) announced = true;
+        output = output.slice(-EMULATOR_READY_LINE.length);
+      },
     },
   );
   const url = `http://127.0.0.1:${ports.auth}/`;
-  await waitUntilReady(child, async () => (await probe(url)) === 200, 60_000, 'The Auth emulator');
+  // It answers before the import is done; the line comes after it.
+  await waitUntilReady(
+    child,
+    async () => announced && (await probe(url)) === 200,
+    60_000,
+    'The Auth emulator',
+  );
+  try {
+    await restoreValidSince(ports, sessions);
+  } catch (error) {
+    await child.stop();
+    throw error;
+  }
   return child;
 }
 
@@ -266,13 +344,27 @@ export async function startStack(options) {
     });
   };
 
+  const stopAuth = async () => {
+    const current = emulator;
+    emulator = null;
+    await current?.stop();
+  };
+  const startAuth = async () => {
+    if (emulator?.running) return;
+    emulator = await startAuthEmulator(
+      ports,
+      options.stateDir,
+      options.persistAuth === true,
+      logDir,
+    );
+  };
+
   const stop = () => {
     stopping ??= (async () => {
       if (control) await closeServer(control);
       if (web) await closeServer(web);
       await stopServer();
-      const auth = /** @type {ChildHandle | null} */ (emulator);
-      await auth?.stop();
+      await stopAuth();
     })();
     return stopping;
   };
@@ -280,12 +372,7 @@ export async function startStack(options) {
   try {
     const emulatorStarted = (async () => {
       const started = Date.now();
-      emulator = await startAuthEmulator(
-        ports,
-        options.stateDir,
-        options.persistAuth === true,
-        logDir,
-      );
+      await startAuth();
       log(`Auth emulator ready on 127.0.0.1:${ports.auth} (${secondsSince(started)} s)`);
     })();
     const built = (async () => {
@@ -320,6 +407,8 @@ export async function startStack(options) {
       control = createControlServer(controlToken, {
         '/server/stop': stopServer,
         '/server/start': startServer,
+        '/auth/stop': stopAuth,
+        '/auth/start': startAuth,
       });
       await listen(control, 0, '127.0.0.1');
       const address = /** @type {import('node:net').AddressInfo} */ (control.address());
@@ -340,6 +429,8 @@ export async function startStack(options) {
       controlToken,
       stopServer,
       startServer,
+      stopAuth,
+      startAuth,
       stop,
     };
   } catch (error) {

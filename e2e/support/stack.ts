@@ -9,12 +9,12 @@ export const stackUrls = {
   auth: process.env.CALVORA_E2E_AUTH_URL ?? `http://127.0.0.1:${ports.auth}`,
 };
 
-async function control(action: 'stop' | 'start'): Promise<void> {
+async function control(action: string): Promise<void> {
   const url = process.env.CALVORA_STACK_CONTROL_URL;
   const token = process.env.CALVORA_STACK_CONTROL_TOKEN;
   if (!url || !token)
     throw new Error('The stack control endpoint is not set (global setup did not run)');
-  const res = await fetch(`${url}/server/${action}`, {
+  const res = await fetch(`${url}/${action}`, {
     method: 'POST',
     headers: { 'x-stack-token': token },
   });
@@ -22,6 +22,20 @@ async function control(action: 'stop' | 'start'): Promise<void> {
 }
 
 /** Stops the server process (API, stand-ins, push channel); the data stay. */
-export const stopServer = () => control('stop');
+export const stopServer = () => control('server/stop');
 /** Starts the server process again and waits until it answers. */
-export const startServer = () => control('start');
+export const startServer = () => control('server/start');
+
+/**
+ * Restarts what holds the sessions, as a second `npm start` does: the server stops, the Auth
+ * emulator saves its accounts and stops, then both start again, the emulator loading them.
+ */
+export async function restartBackend(): Promise<void> {
+  await control('server/stop');
+  try {
+    await control('auth/stop');
+    await control('auth/start');
+  } finally {
+    await control('server/start');
+  }
+}

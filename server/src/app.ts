@@ -144,7 +144,15 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     database,
     db: database.db,
     verifier,
-    readings: new ReadingsService(database, () => outbox.kick()),
+    readings: new ReadingsService(database, () => outbox.kick(), {
+      windowMs: config.readingBatchMs,
+      maxBatch: config.readingBatchMax,
+      maxInFlight: config.readingBatchesInFlight,
+      secrets: {
+        maxEntries: config.controllerSecretCacheSize,
+        ttlMs: config.controllerSecretTtlMs,
+      },
+    }),
     waiters: new ReadingWaiters(database),
     outbox,
     pushChannel,
@@ -173,6 +181,8 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     await ctx.waiters.stop();
   });
   app.addHook('onClose', async () => {
+    // Readings still waiting for their batch are written before the database closes.
+    await ctx.readings.close();
     await outbox.stop();
     if (firebase) await deleteApp(firebase);
     await ctx.userDocuments.stop();

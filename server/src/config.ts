@@ -67,6 +67,16 @@ export interface Config {
   maxRulesPerDevice: number;
   /** Messaging tokens kept per user; older registrations beyond go. */
   maxTokensPerUser: number;
+  /** Readings arriving within this many ms are stored together, in one transaction. */
+  readingBatchMs: number;
+  /** Most readings in one batch. */
+  readingBatchMax: number;
+  /** Batches written at once (each holds one database connection). */
+  readingBatchesInFlight: number;
+  /** Controller secret hashes kept in memory. */
+  controllerSecretCacheSize: number;
+  /** A cached secret hash not confirmed by the database for this long is looked up again. */
+  controllerSecretTtlMs: number;
 }
 
 export class ConfigError extends Error {
@@ -242,6 +252,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     maxRulesPerDevice: int('MAX_RULES_PER_DEVICE', 20, 1, 1000),
     maxTokensPerUser: int('MAX_TOKENS_PER_USER', 10, 1, 1000),
+    readingBatchMs: int('READING_BATCH_MS', 5, 0, 1000),
+    readingBatchMax: int('READING_BATCH_MAX', 500, 1, 10_000),
+    readingBatchesInFlight: int('READING_BATCHES_IN_FLIGHT', 4, 1, 64),
+    controllerSecretCacheSize: int('CONTROLLER_SECRET_CACHE_SIZE', 100_000, 0, 10_000_000),
+    controllerSecretTtlMs: int('CONTROLLER_SECRET_TTL_MS', 10_000, 0, 3_600_000),
   };
   // A held poll and an event stream between heartbeats are silent connections that must live.
   const quietest = Math.max(config.longPollTimeoutMs, SSE_HEARTBEAT_MS);

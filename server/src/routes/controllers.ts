@@ -4,15 +4,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { fail } from '../lib/errors.ts';
-import { controllerSecretMatches } from '../services/controllers.ts';
-import { HISTORY_RETENTION_MS } from '../services/readings.ts';
+import { errorFacts } from '../lib/log-facts.ts';
+import { hashSecret } from '../lib/secrets.ts';
+import { ControllerRefusedError, HISTORY_RETENTION_MS } from '../services/readings.ts';
 import { HistoryUploadBody, ReadingBody, SerialParams } from '../schemas/api.ts';
 import { errorReplies } from '../schemas/common.ts';
 
 const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 
 const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db, readings, limits } = ctx;
+  const { readings, limits } = ctx;
+  /** The hash of the secret each authenticated request presented; its batch checks it again. */
+  const presented = new WeakMap<FastifyRequest, string>();
 
   /** Controllers authenticate with their own secret as bearer token. */
   async function authenticateController(
@@ -20,12 +23,11 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     reply: FastifyReply,
   ) {
     const secret = bearerToken(request);
-    if (
-      secret === undefined ||
-      !(await controllerSecretMatches(db, request.params.serial, secret))
-    ) {
+    const hash = secret === undefined ? undefined : hashSecret(secret);
+    if (hash === undefined || !(await readings.secrets.matches(request.params.serial, hash))) {
       return fail(reply, 401, 'Unknown controller or wrong secret');
     }
+    presented.set(request, hash);
   }
 
   app.post(
@@ -40,6 +42,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         body: ReadingBody,
         response: {
           202: Type.Object({ latest: Type.Boolean() }),
+          503: Type.Ref('ErrorReply'),
           ...errorReplies,
         },
       },
@@ -50,8 +53,21 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
       if (ts !== undefined && (ts > now + FUTURE_TOLERANCE_MS || ts < now - HISTORY_RETENTION_MS)) {
         return fail(reply, 400, 'timestamp must lie within the last 48 hours');
       }
-      const result = await readings.ingest(request.params.serial, request.body, now);
-      return reply.code(202).send(result);
+      try {
+        const result = await readings.ingest(
+          request.params.serial,
+          request.body,
+          now,
+          presented.get(request),
+        );
+        return reply.code(202).send(result);
+      } catch (error) {
+        if (error instanceof ControllerRefusedError) return fail(reply, 401, error.message);
+        // The batch was not stored: nothing of it was acknowledged, the controller sends again.
+        request.log.warn(errorFacts(error), 'reading batch failed');
+        reply.header('retry-after', '1');
+        return fail(reply, 503, 'The reading was not stored; send it again');
+      }
     },
   );
 

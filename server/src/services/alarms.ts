@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { and, eq, inArray } from 'drizzle-orm';
-import { accounts, alarmRules, pushOutbox, userDevices } from '../db/schema.ts';
+import { sql } from 'drizzle-orm';
 import type { Tx } from '../db/types.ts';
 import { ALL_TOKENS } from './push-outbox.ts';
 
@@ -134,6 +133,217 @@ export function alarmMessage(
   };
 }
 
+/** A rule as evaluation sees it; `violated` and `crossings` change as readings are applied. */
+export interface RuleState {
+  uuid: string;
+  type: string;
+  threshold: number;
+  isActive: boolean;
+  violated: boolean;
+  crossings: number;
+}
+
+/** A device record of a controller with its rules and what its messages need. */
+export interface DeviceRules {
+  uuid: string;
+  uid: string;
+  serial: string;
+  name: string;
+  tempPiecaName: string;
+  tempPt1000Name: string;
+  inAlarm: boolean;
+  language: string | null;
+  rules: RuleState[];
+}
+
+export interface QueuedMessage {
+  id: string;
+  dedupeKey: string;
+  uid: string;
+  userDeviceUuid: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/** What applying readings changed: rule states, alarm states, and one message per crossing. */
+export interface Evaluation {
+  rules: RuleState[];
+  devices: Array<{ uuid: string; inAlarm: boolean }>;
+  messages: QueuedMessage[];
+}
+
+export interface SerialReading extends ReadingValues {
+  serial: string;
+}
+
+/**
+ * Applies readings, in the given order, to the rule states of their controllers' device records
+ * (updated in place): each reading can start or end a violation of each rule, and each start of an
+ * active rule's violation queues one message. The devices' alarm states follow the last reading.
+ */
+export function evaluateReadings(
+  devices: DeviceRules[],
+  readings: readonly SerialReading[],
+): Evaluation {
+  const bySerial = new Map<string, DeviceRules[]>();
+  for (const device of devices) {
+    const list = bySerial.get(device.serial);
+    if (list) list.push(device);
+    else bySerial.set(device.serial, [device]);
+  }
+  const changedRules = new Set<RuleState>();
+  const alarmBefore = new Map(devices.map((d) => [d.uuid, d.inAlarm]));
+  const messages: QueuedMessage[] = [];
+  for (const reading of readings) {
+    for (const device of bySerial.get(reading.serial) ?? []) {
+      let inAlarm = false;
+      for (const rule of device.rules) {
+        const now = violates(rule, reading);
+        if (now === true) inAlarm = true;
+        if (now === undefined || now === rule.violated) continue;
+        rule.violated = now;
+        if (now) rule.crossings += 1;
+        changedRules.add(rule);
+        if (!now || !rule.isActive) continue;
+        const secondary = isSecondary(rule.type);
+        const message = alarmMessage(device.language, {
+          deviceName: device.name,
+          sensorName: secondary ? device.tempPt1000Name : device.tempPiecaName,
+          type: rule.type,
+          value: secondary ? (reading.tempPt1000 ?? 0) : reading.tempPieca,
+          threshold: rule.threshold,
+        });
+        messages.push({
+          id: randomUUID(),
+          dedupeKey: `${rule.uuid}:${rule.crossings}`,
+          uid: device.uid,
+          userDeviceUuid: device.uuid,
+          title: message.title,
+          body: message.body,
+          data: {
+            initialPageName: 'Detailed',
+            parameterData: JSON.stringify({ deviceId: reading.serial }),
+          },
+        });
+      }
+      device.inAlarm = inAlarm;
+    }
+  }
+  return {
+    rules: [...changedRules],
+    devices: devices
+      .filter((d) => d.inAlarm !== alarmBefore.get(d.uuid))
+      .map((d) => ({ uuid: d.uuid, inAlarm: d.inAlarm })),
+    messages,
+  };
+}
+
+interface DeviceRuleRow {
+  uuid: string;
+  uid: string;
+  serial: string;
+  name: string;
+  temp_pieca_name: string;
+  temp_pt1000_name: string;
+  device_in_alarm_state: boolean;
+  default_language: string | null;
+  rule_uuid: string | null;
+  type: string | null;
+  threshold: number | null;
+  is_active: boolean | null;
+  violated: boolean | null;
+  crossings: number | null;
+}
+
+const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
+
+/** The device records of the controllers (or the one record) with their rules, in one query. */
+export async function loadDeviceRules(
+  tx: Tx,
+  serials: string[],
+  onlyDevice?: string,
+): Promise<DeviceRules[]> {
+  const rows = rowsOf<DeviceRuleRow>(
+    await tx.execute(sql`
+      select d.uuid, d.uid, d.serial, d.name, d.temp_pieca_name, d.temp_pt1000_name,
+             d.device_in_alarm_state, a.default_language, r.uuid as rule_uuid, r.type,
+             r.threshold, r.is_active, r.violated, r.crossings
+        from user_devices d
+        join accounts a on a.uid = d.uid
+        left join alarm_rules r on r.user_device_uuid = d.uuid
+       where d.serial = any(${sql.param(serials)}::text[])
+         ${onlyDevice === undefined ? sql`` : sql`and d.uuid = ${onlyDevice}`}
+       order by d.uuid, r.created_at, r.uuid`),
+  );
+  const devices = new Map<string, DeviceRules>();
+  for (const row of rows) {
+    let device = devices.get(row.uuid);
+    if (!device) {
+      device = {
+        uuid: row.uuid,
+        uid: row.uid,
+        serial: row.serial,
+        name: row.name,
+        tempPiecaName: row.temp_pieca_name,
+        tempPt1000Name: row.temp_pt1000_name,
+        inAlarm: row.device_in_alarm_state,
+        language: row.default_language,
+        rules: [],
+      };
+      devices.set(row.uuid, device);
+    }
+    if (row.rule_uuid !== null) {
+      device.rules.push({
+        uuid: row.rule_uuid,
+        type: row.type ?? '',
+        threshold: Number(row.threshold),
+        isActive: row.is_active === true,
+        violated: row.violated === true,
+        crossings: Number(row.crossings),
+      });
+    }
+  }
+  return [...devices.values()];
+}
+
+/** Writes an evaluation in one statement; returns the number of messages queued. */
+export async function applyEvaluation(tx: Tx, evaluation: Evaluation): Promise<number> {
+  const { rules, devices, messages } = evaluation;
+  if (rules.length === 0 && devices.length === 0 && messages.length === 0) return 0;
+  const [row] = rowsOf<{ queued: number }>(
+    await tx.execute(sql`
+      with rule_states as (
+        update alarm_rules a set violated = v.violated, crossings = v.crossings
+          from unnest(${sql.param(rules.map((r) => r.uuid))}::uuid[],
+                      ${sql.param(rules.map((r) => r.violated))}::bool[],
+                      ${sql.param(rules.map((r) => r.crossings))}::int4[]) as v(uuid, violated, crossings)
+         where a.uuid = v.uuid
+      ), alarm_states as (
+        update user_devices d set device_in_alarm_state = v.in_alarm
+          from unnest(${sql.param(devices.map((d) => d.uuid))}::uuid[],
+                      ${sql.param(devices.map((d) => d.inAlarm))}::bool[]) as v(uuid, in_alarm)
+         where d.uuid = v.uuid
+      ), queued as (
+        insert into push_outbox (id, dedupe_key, uid, user_device_uuid, token, title, body, data)
+        select v.id, v.dedupe_key, v.uid, v.user_device_uuid, ${ALL_TOKENS}, v.title, v.body,
+               v.data::json
+          from unnest(${sql.param(messages.map((m) => m.id))}::uuid[],
+                      ${sql.param(messages.map((m) => m.dedupeKey))}::text[],
+                      ${sql.param(messages.map((m) => m.uid))}::text[],
+                      ${sql.param(messages.map((m) => m.userDeviceUuid))}::uuid[],
+                      ${sql.param(messages.map((m) => m.title))}::text[],
+                      ${sql.param(messages.map((m) => m.body))}::text[],
+                      ${sql.param(messages.map((m) => JSON.stringify(m.data)))}::text[])
+               as v(id, dedupe_key, uid, user_device_uuid, title, body, data)
+        on conflict do nothing
+        returning 1
+      )
+      select count(*)::int as queued from queued`),
+  );
+  return Number(row?.queued ?? 0);
+}
+
 /**
  * Evaluates a reading against the rules of the controller's device records (or of one record),
  * updates rule and alarm states and queues one message for all of the user's tokens for each active
@@ -145,79 +355,7 @@ export async function evaluateSerial(
   reading: ReadingValues,
   onlyDevice?: string,
 ): Promise<number> {
-  const devices = await tx
-    .select({
-      uuid: userDevices.uuid,
-      uid: userDevices.uid,
-      name: userDevices.name,
-      tempPiecaName: userDevices.tempPiecaName,
-      tempPt1000Name: userDevices.tempPt1000Name,
-      inAlarm: userDevices.deviceInAlarmState,
-      language: accounts.defaultLanguage,
-    })
-    .from(userDevices)
-    .innerJoin(accounts, eq(accounts.uid, userDevices.uid))
-    .where(
-      onlyDevice
-        ? and(eq(userDevices.serial, serial), eq(userDevices.uuid, onlyDevice))
-        : eq(userDevices.serial, serial),
-    );
+  const devices = await loadDeviceRules(tx, [serial], onlyDevice);
   if (devices.length === 0) return 0;
-  const rules = await tx
-    .select()
-    .from(alarmRules)
-    .where(
-      inArray(
-        alarmRules.userDeviceUuid,
-        devices.map((d) => d.uuid),
-      ),
-    );
-  let queued = 0;
-  for (const device of devices) {
-    let inAlarm = false;
-    for (const rule of rules.filter((r) => r.userDeviceUuid === device.uuid)) {
-      const now = violates(rule, reading);
-      if (now === true) inAlarm = true;
-      if (now === undefined || now === rule.violated) continue;
-      const crossings = now ? rule.crossings + 1 : rule.crossings;
-      await tx
-        .update(alarmRules)
-        .set({ violated: now, crossings })
-        .where(eq(alarmRules.uuid, rule.uuid));
-      if (!now || !rule.isActive) continue;
-      const secondary = isSecondary(rule.type);
-      const message = alarmMessage(device.language, {
-        deviceName: device.name,
-        sensorName: secondary ? device.tempPt1000Name : device.tempPiecaName,
-        type: rule.type,
-        value: secondary ? (reading.tempPt1000 ?? 0) : reading.tempPieca,
-        threshold: rule.threshold,
-      });
-      const inserted = await tx
-        .insert(pushOutbox)
-        .values({
-          id: randomUUID(),
-          dedupeKey: `${rule.uuid}:${crossings}`,
-          uid: device.uid,
-          userDeviceUuid: device.uuid,
-          token: ALL_TOKENS,
-          title: message.title,
-          body: message.body,
-          data: {
-            initialPageName: 'Detailed',
-            parameterData: JSON.stringify({ deviceId: serial }),
-          },
-        })
-        .onConflictDoNothing()
-        .returning({ id: pushOutbox.id });
-      queued += inserted.length;
-    }
-    if (inAlarm !== device.inAlarm) {
-      await tx
-        .update(userDevices)
-        .set({ deviceInAlarmState: inAlarm })
-        .where(eq(userDevices.uuid, device.uuid));
-    }
-  }
-  return queued;
+  return applyEvaluation(tx, evaluateReadings(devices, [{ ...reading, serial }]));
 }

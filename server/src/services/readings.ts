@@ -1,7 +1,21 @@
-import { eq, lt } from 'drizzle-orm';
+import { eq, lt, sql } from 'drizzle-orm';
 import { READINGS_CHANNEL, type Database } from '../db/client.ts';
 import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
-import { evaluateSerial } from './alarms.ts';
+import {
+  GroupCommit,
+  type BatchResults,
+  type GroupCommitOptions,
+  type GroupCommitStats,
+} from '../lib/group-commit.ts';
+import {
+  applyEvaluation,
+  evaluateReadings,
+  evaluateSerial,
+  loadDeviceRules,
+  type ReadingValues,
+  type SerialReading,
+} from './alarms.ts';
+import { ControllerSecrets, type SecretCacheOptions } from './controllers.ts';
 
 export interface ReadingInput {
   temp_pieca: number;
@@ -22,68 +36,199 @@ export interface HistorySample {
 /** Readings older than this are not kept in the minute history. */
 export const HISTORY_RETENTION_MS = 48 * 60 * 60 * 1000;
 
+export interface ReadingBatchOptions extends GroupCommitOptions {
+  secrets: SecretCacheOptions;
+}
+
+export const defaultBatchOptions: ReadingBatchOptions = {
+  windowMs: 5,
+  maxBatch: 500,
+  maxInFlight: 4,
+  secrets: { maxEntries: 100_000, ttlMs: 10_000 },
+};
+
+/** The controller does not exist (any more) or its secret changed: answered 401. */
+export class ControllerRefusedError extends Error {
+  readonly statusCode = 401;
+}
+
+interface QueuedReading {
+  serial: string;
+  values: LatestValues;
+  /** SHA-256 (hex) of the secret the request presented; undefined for the server's own calls. */
+  secretHash: string | undefined;
+  /** Place in the batch, to keep arrival order among readings of the same time. */
+  order: number;
+}
+
+interface LatestValues extends ReadingValues {
+  localIp: string;
+  wersja: string;
+  wifiRssi: number;
+  measuredAt: number;
+}
+
+const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
+
+/** Serials per NOTIFY payload: 120 of at most 64 characters and a comma stay under 8000 bytes. */
+const SERIALS_PER_NOTIFY = 120;
+
 export class ReadingsService {
+  /** Controller secret hashes, confirmed by every batch. */
+  readonly secrets: ControllerSecrets;
+  private readonly batches: GroupCommit<QueuedReading, { latest: boolean }>;
+
   constructor(
     private readonly database: Database,
     /** Called after a transaction queued push messages. */
     private readonly onQueued: () => void,
-  ) {}
+    options: ReadingBatchOptions = defaultBatchOptions,
+  ) {
+    this.secrets = new ControllerSecrets(database, options.secrets);
+    this.batches = new GroupCommit((items) => this.writeBatch(items), options);
+  }
+
+  /** Batches and readings written so far, and the largest batch. */
+  get batchStats(): GroupCommitStats {
+    return this.batches.stats;
+  }
+
+  /** Writes the readings that wait and stops caching secrets. */
+  async close(): Promise<void> {
+    await this.batches.drain();
+    this.secrets.close();
+  }
 
   /**
-   * Stores one reading. It becomes the latest reading unless a newer one is stored, and then is
-   * evaluated against the alarm rules of every record of the controller.
+   * Stores one reading with the others that arrive within a few milliseconds, and settles once
+   * their transaction has committed. It becomes the latest reading unless a newer one is stored,
+   * and then is evaluated against the alarm rules of every record of the controller. With
+   * `secretHash`, the secret is checked again against the controller row the batch locks.
    */
-  async ingest(
+  ingest(
     serial: string,
     input: ReadingInput,
     now = Date.now(),
+    secretHash?: string,
   ): Promise<{ latest: boolean }> {
-    const measuredAt = input.timestamp ?? now;
-    const values = {
+    return this.batches.add({
       serial,
-      tempPieca: input.temp_pieca,
-      tempPt1000: input.temp_pt1000 ?? null,
-      sensorCount: input.dostepnych_czujnikow_temp,
-      localIp: input.local_ip,
-      wersja: input.wersja,
-      wifiRssi: input.wifiRSSI,
-      measuredAt,
-    };
-    let queued = 0;
-    const latest = await this.database.db.transaction(async (tx) => {
-      // One reading per controller at a time, across instances.
-      await tx
-        .select({ serial: controllers.serial })
-        .from(controllers)
-        .where(eq(controllers.serial, serial))
-        .for('update');
-      await tx
-        .insert(readingHistory)
-        .values({
-          serial,
-          ts: Math.floor(measuredAt / 60_000) * 60,
-          tempPieca: values.tempPieca,
-          tempPt1000: values.tempPt1000,
-        })
-        // The minute's first reading stands for it: later ones in the same minute would rewrite
-        // the row (a dead tuple each) about twelve times a minute.
-        .onConflictDoNothing();
-      const updated = await tx
-        .insert(latestReadings)
-        .values(values)
-        .onConflictDoUpdate({
-          target: latestReadings.serial,
-          set: values,
-          where: lt(latestReadings.measuredAt, measuredAt),
-        })
-        .returning({ serial: latestReadings.serial });
-      if (updated.length === 0) return false;
-      queued = await evaluateSerial(tx, serial, values);
-      return true;
+      secretHash,
+      order: 0,
+      values: {
+        tempPieca: input.temp_pieca,
+        tempPt1000: input.temp_pt1000 ?? null,
+        sensorCount: input.dostepnych_czujnikow_temp,
+        localIp: input.local_ip,
+        wersja: input.wersja,
+        wifiRssi: input.wifiRSSI,
+        measuredAt: input.timestamp ?? now,
+      },
     });
-    if (latest) await this.database.notify(READINGS_CHANNEL, serial);
+  }
+
+  /**
+   * One batch in one transaction: lock the controllers (in serial order, so concurrent batches
+   * cannot deadlock) and check the secrets against their rows; one statement for the minute
+   * history, the latest readings and the NOTIFY of the serials whose latest reading changed; one
+   * query for the rules of those controllers; one statement for the rule and alarm states and the
+   * queued messages. Readings of one controller are applied in time order.
+   */
+  private async writeBatch(items: QueuedReading[]): Promise<BatchResults<{ latest: boolean }>> {
+    items.forEach((item, i) => (item.order = i));
+    const results: BatchResults<{ latest: boolean }> = items.map(() => ({ latest: false }));
+    let queued = 0;
+    await this.database.db.transaction(async (tx) => {
+      const serials = [...new Set(items.map((i) => i.serial))].sort();
+      const locked = rowsOf<{ serial: string; secret_hash: string }>(
+        await tx.execute(sql`
+          select serial, secret_hash from controllers
+           where serial = any(${sql.param(serials)}::text[])
+           order by serial for update`),
+      );
+      const stored = new Map(locked.map((r) => [r.serial, r.secret_hash]));
+      for (const serial of serials) {
+        const hash = stored.get(serial);
+        if (hash === undefined) this.secrets.forget(serial);
+        else this.secrets.confirm(serial, hash);
+      }
+      const accepted: QueuedReading[] = [];
+      for (const item of items) {
+        const hash = stored.get(item.serial);
+        if (hash === undefined || (item.secretHash !== undefined && hash !== item.secretHash)) {
+          results[item.order] = new ControllerRefusedError('Unknown controller or wrong secret');
+        } else {
+          accepted.push(item);
+        }
+      }
+      if (accepted.length === 0) return;
+      accepted.sort((a, b) => a.values.measuredAt - b.values.measuredAt || a.order - b.order);
+      const column = <K extends keyof LatestValues>(key: K) =>
+        sql.param(accepted.map((a) => a.values[key]));
+      const [written] = rowsOf<{ previous: Array<[string, number]> }>(
+        await tx.execute(sql`
+          with input as (
+            select * from unnest(${sql.param(accepted.map((a) => a.serial))}::text[],
+                                 ${column('tempPieca')}::float8[],
+                                 ${column('tempPt1000')}::float8[],
+                                 ${column('sensorCount')}::int2[],
+                                 ${column('localIp')}::text[],
+                                 ${column('wersja')}::text[],
+                                 ${column('wifiRssi')}::int4[],
+                                 ${column('measuredAt')}::int8[]) with ordinality
+              as t(serial, temp_pieca, temp_pt1000, sensors, local_ip, wersja, wifi_rssi,
+                   measured_at, ord)
+          ), previous as (
+            select serial, measured_at from latest_readings
+             where serial = any(${sql.param(serials)}::text[])
+          ), history as (
+            -- The minute's first reading stands for it; later ones write nothing.
+            insert into reading_history (serial, ts, temp_pieca, temp_pt1000)
+            select distinct on (serial, measured_at / 60000)
+                   serial, (measured_at / 60000) * 60, temp_pieca, temp_pt1000
+              from input order by serial, measured_at / 60000, measured_at, ord
+            on conflict do nothing
+          ), latest as (
+            insert into latest_readings (serial, temp_pieca, temp_pt1000,
+                                         dostepnych_czujnikow_temp, local_ip, wersja, wifi_rssi,
+                                         measured_at)
+            select distinct on (serial) serial, temp_pieca, temp_pt1000, sensors, local_ip,
+                   wersja, wifi_rssi, measured_at
+              from input order by serial, measured_at desc, ord
+            on conflict (serial) do update set
+              temp_pieca = excluded.temp_pieca, temp_pt1000 = excluded.temp_pt1000,
+              dostepnych_czujnikow_temp = excluded.dostepnych_czujnikow_temp,
+              local_ip = excluded.local_ip, wersja = excluded.wersja,
+              wifi_rssi = excluded.wifi_rssi, measured_at = excluded.measured_at
+            where latest_readings.measured_at < excluded.measured_at
+            returning serial
+          ), notified as (
+            select pg_notify(${READINGS_CHANNEL}, string_agg(serial, ','))
+              from (select serial, (row_number() over ()) / ${SERIALS_PER_NOTIFY} as part
+                      from latest) l
+             group by part
+          )
+          select (select count(*) from notified) as notified,
+                 (select coalesce(json_agg(json_build_array(serial, measured_at::float8)), '[]')
+                    from previous) as previous`),
+      );
+      // Which readings became the latest, in time order from the stored latest one.
+      const newest = new Map<string, number>(written?.previous ?? []);
+      const applied: SerialReading[] = [];
+      for (const item of accepted) {
+        const before = newest.get(item.serial);
+        if (before !== undefined && item.values.measuredAt <= before) continue;
+        newest.set(item.serial, item.values.measuredAt);
+        results[item.order] = { latest: true };
+        applied.push({ serial: item.serial, ...item.values });
+      }
+      if (applied.length === 0) return;
+      const devices = await loadDeviceRules(tx, [...new Set(applied.map((a) => a.serial))]);
+      if (devices.length === 0) return;
+      queued = await applyEvaluation(tx, evaluateReadings(devices, applied));
+    });
     if (queued > 0) this.onQueued();
-    return { latest };
+    return results;
   }
 
   /** Adds minute samples to the history; existing minutes are kept. */
