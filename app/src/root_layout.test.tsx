@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { StatusBar } from 'expo-status-bar';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ConfigurationError } from '@/config';
@@ -106,13 +107,14 @@ describe('root layout start-up', () => {
 });
 
 describe('root layout splash', () => {
-  it("keeps the phone's splash from the start until the frame that shows its own", async () => {
+  it("keeps the phone's splash from the start until the frame that shows its own, under dark status bar icons", async () => {
     start.mockReturnValue(new Promise<void>(() => {}));
     const hide = hideNativeSplash as jest.Mock;
     hide.mockClear();
     renderApp();
     await flush();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
     expect(keepNativeSplash).toHaveBeenCalledTimes(1);
     expect(hide).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(16));

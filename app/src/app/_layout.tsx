@@ -1,11 +1,11 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigurationError } from '@/config';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
+import { StatusBar } from '@/platform/status_bar';
 import { rootServices } from '@/startup/root_services';
 import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
