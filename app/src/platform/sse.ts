@@ -2,7 +2,7 @@
 // send an Authorization header). Falls back to XMLHttpRequest progress events
 // where fetch has no readable body (React Native).
 
-import { textDecoderFor } from '@/backend/api_requests/text_decoders';
+import { textDecoderFor } from '@/backend/api_requests/text_decoder_for';
 
 export interface SseEvent {
   id: string | null;

@@ -1,4 +1,4 @@
-import { textDecoderFor } from './text_decoders';
+import { textDecoderFor } from './text_decoder_for';
 
 // Turns the bytes of an HTTP reply into text using the charset its content type names.
 
@@ -70,7 +70,8 @@ export function parseContentType(contentType: string | null | undefined): {
 /** Makes a strict decoder for a charset label; throws for a label it does not know. */
 export type DecoderFactory = (label: string) => { decode(bytes: Uint8Array): string };
 
-// The platform's TextDecoder, or the pure fallback where it is missing or refuses the label.
+// The platform's TextDecoder; on the phones the pure fallback where it is missing or refuses the
+// label.
 const platformDecoder: DecoderFactory = (label) => textDecoderFor(label, { fatal: true });
 
 function decodeWith(
@@ -95,8 +96,9 @@ function decodeWith(
 
 /**
  * Decodes a reply body. "application/json" without a charset is UTF-8; a named charset that the
- * platform's TextDecoder or the fallback (text_decoders.ts) knows is used as named; anything
- * else (no content type, an unknown charset) is ISO-8859-1. Returns null when the bytes are not valid in the chosen charset.
+ * platform's TextDecoder (on the phones also the fallback, text_decoders.ts) knows is used as
+ * named; anything else (no content type, an unknown charset) is ISO-8859-1. Returns null when
+ * the bytes are not valid in the chosen charset.
  */
 export function decodeReplyText(
   bytes: Uint8Array,

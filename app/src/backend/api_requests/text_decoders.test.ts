@@ -5,7 +5,8 @@ import { decodeReplyText } from './charset_decoding';
 import { fallbackDecoder, fallbackEncodingOf, kFallbackLabels } from './text_decoders';
 
 // The same texts with the platform's TextDecoder (Node's ICU one, which knows what browsers
-// know), with one like Hermes' (UTF-8 and UTF-16LE only) and with none at all.
+// know), with one like Hermes' (UTF-8 and UTF-16LE only) and with none at all. Jest resolves
+// the phones' modules (text_decoder_for.native.ts), whose fallback covers the last two.
 
 type DecoderClass = typeof IcuTextDecoder;
 const hermesLike = class extends IcuTextDecoder {
