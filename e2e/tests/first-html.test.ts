@@ -159,7 +159,7 @@ function watchTakeover() {
   requestAnimationFrame(frame);
 }
 
-async function load(browser: Browser): Promise<Takeover> {
+async function load(browser: Browser): Promise<Takeover & { htmlResponseEnd: number }> {
   // A fresh context: a cold cache.
   const context = await browser.newContext();
   try {
@@ -172,7 +172,12 @@ async function load(browser: Browser): Promise<Takeover> {
         page.evaluate(() => (window as unknown as { __takeover: Takeover }).__takeover.splashEnd),
       )
       .not.toBeNull();
-    return await page.evaluate(() => (window as unknown as { __takeover: Takeover }).__takeover);
+    return await page.evaluate(() => ({
+      ...(window as unknown as { __takeover: Takeover }).__takeover,
+      htmlResponseEnd: (
+        performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      ).responseEnd,
+    }));
   } finally {
     await context.close();
   }
@@ -215,14 +220,16 @@ test('the root takes the splash over in place, with no empty root or blank frame
 
 test(`splash paint and root commit over ${kColdLoads} cold loads`, async ({ browser }) => {
   test.setTimeout(kColdLoads * 15_000);
-  const runs: Takeover[] = [];
+  const runs: (Takeover & { htmlResponseEnd: number })[] = [];
   for (let i = 0; i < kColdLoads; i++) runs.push(await load(browser));
   const figures = {
     loads: kColdLoads,
+    medianHtmlResponseEndMs: median(runs.map((r) => r.htmlResponseEnd)),
     medianSplashPaintMs: median(runs.map((r) => r.splashPaint!)),
     medianFirstContentfulPaintMs: median(runs.map((r) => r.firstContentfulPaint!)),
     medianRootCommitMs: median(runs.map((r) => r.rootCommit!)),
     runs: runs.map((r) => ({
+      htmlResponseEnd: r.htmlResponseEnd,
       splashPaint: r.splashPaint,
       firstContentfulPaint: r.firstContentfulPaint,
       rootCommit: r.rootCommit,

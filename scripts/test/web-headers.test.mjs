@@ -95,10 +95,15 @@ describe('firebase.json hosting', () => {
   const re2 = (source) =>
     new RegExp(source.replace(/^\(\?i\)/, ''), source.startsWith('(?i)') ? 'i' : '');
 
-  it('holds the production headers for the README API origin', () => {
-    assert.deepEqual(config.hosting, hostingConfig(EXAMPLE_API_ORIGIN));
+  it('holds the production headers, with the API origin as the one value of its own', () => {
+    const policy = config.hosting.headers[0].headers.find(
+      (h) => h.key === 'Content-Security-Policy',
+    ).value;
+    const api = /(?:^|; )connect-src 'self' (\S+)/.exec(policy)?.[1];
+    assert.match(api ?? '', /^https:\/\/[^/]+$/);
+    assert.deepEqual(config.hosting, hostingConfig(api));
     const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-    assert.ok(readme.includes(EXAMPLE_API_ORIGIN), 'README names the API origin to edit');
+    assert.ok(readme.includes(EXAMPLE_API_ORIGIN), 'README names the API origin to replace');
   });
 
   it('caches and falls back to index.html as the local server does', () => {

@@ -39,8 +39,7 @@ class FakeElement {
 function boot(navigator: { languages?: string[]; language?: string }) {
   const pageScript = new FakeElement('SCRIPT');
   let splash: FakeElement | null = new FakeElement('DIV');
-  const errorListeners: { listener: (event: { target: unknown }) => void; capture: unknown }[] =
-    [];
+  const errorListeners: { listener: (event: { target: unknown }) => void; capture: unknown }[] = [];
   const reload = jest.fn();
   vm.runInNewContext(kBootScript, {
     navigator,
