@@ -13,7 +13,8 @@ import { FormScreen } from '@/tessel/form_screen';
 
 import { revealOffset, type RevealInput } from './keyboard_reveal';
 
-// The form frames' scroll views make room for the keyboard on phones, and stay plain on the web.
+// The form frames' scroll views make room for the keyboard on phones (jest resolves the phones'
+// keyboard_frame.native.tsx), and stay plain on the web (keyboard_frame.tsx).
 
 type Frame = [name: string, render: () => Promise<unknown>];
 const frames: Frame[] = [
@@ -52,7 +53,6 @@ type Expected = { insets: boolean | undefined; avoid: string | null };
 const platforms: [typeof Platform.OS, Expected][] = [
   ['ios', { insets: true, avoid: null }],
   ['android', { insets: undefined, avoid: 'height' }],
-  ['web', { insets: undefined, avoid: null }],
 ];
 
 /** The keyboard-avoiding view whose own box holds the scroll view, if any. */
@@ -83,6 +83,24 @@ describe('form frames and the keyboard', () => {
     expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(expected.insets);
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
     expect(avoidingAround(scroll)?.props.behavior ?? null).toBe(expected.avoid);
+  });
+});
+
+describe("the web's frame", () => {
+  const web = jest.requireActual<typeof import('./keyboard_frame')>('./keyboard_frame.tsx');
+
+  it('is the plain scroll view, with nothing to do for the keyboard', async () => {
+    await renderScreen(
+      <web.KeyboardFrame>
+        <Text>form</Text>
+      </web.KeyboardFrame>,
+    );
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.automaticallyAdjustKeyboardInsets).toBeUndefined();
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(avoidingAround(scroll)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toEqual([]);
+    expect(web.useKeyboardMainButton(true)).toBeUndefined();
   });
 });
 
