@@ -4,27 +4,19 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ConfigurationError } from '@/config';
-import { rootServices } from '@/startup/root_services';
+import { rootServices } from '@/test_support/root_services_stand_in';
 import { initialize } from '@/tessel/core/internationalization';
 import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
 
 import RootLayout, { kSplashMs } from './app/_layout';
 
-jest.mock('@/startup/root_services', () => ({
-  rootServices: {
-    start: jest.fn(),
-    started: () => false,
-    subscribe: jest.fn(),
-    preloadScreenFor: jest.fn(),
-    hasKeptSession: () => false,
-    prefetch: jest.fn(),
-    PageFrame: ({ children }: { children: React.ReactNode }) => children,
-  },
-}));
-jest.mock('@/tessel/fonts', () => ({ useTesselFonts: () => [true, null] }));
+jest.mock('@/startup/root_services', () =>
+  jest.requireActual('@/test_support/root_services_stand_in'),
+);
+jest.mock('@/tessel/fonts', () => jest.requireActual('@/test_support/fonts_stand_in'));
 
-const start = rootServices.start as jest.Mock;
-const subscribe = rootServices.subscribe as jest.Mock;
+const start = rootServices.start;
+const subscribe = rootServices.subscribe;
 let emitUser: (user: BaseAuthUser) => void;
 let unsubscribed: number;
 

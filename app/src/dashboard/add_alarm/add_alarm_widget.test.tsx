@@ -1,7 +1,6 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   deferred,
@@ -10,17 +9,24 @@ import {
   reply,
 } from '@/test_support/dialog_harness';
 import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
-import { requestPermission } from '@/platform/messaging';
+import { requestPermission } from '@/test_support/messaging_stand_in';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
 import type { AlarmOperator, AlarmType } from '../shared/alarm_rule';
 import { AddAlarmWidget } from './add_alarm_widget';
 
-jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test_support/messaging_stand_in'));
 
 const getDevice = AuthGroupGroup.getDeviceCall.call;
 const createAlarm = AuthGroupGroup.createAlarmCall.call;
-const askPermission = requestPermission as jest.Mock;
+const askPermission = requestPermission;
 
 const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Return pipe' };
 

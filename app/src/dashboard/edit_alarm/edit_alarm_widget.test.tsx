@@ -1,7 +1,6 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   deferred,
@@ -10,12 +9,19 @@ import {
   reply,
 } from '@/test_support/dialog_harness';
 import { pushNamed, resetNav, safePop } from '@/test_support/nav_stand_in';
-import { requestPermission } from '@/platform/messaging';
+import { requestPermission } from '@/test_support/messaging_stand_in';
 import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
 
 import { EditAlarmWidget } from './edit_alarm_widget';
 
-jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test_support/messaging_stand_in'));
 
 const getAlarm = AuthGroupGroup.getAlarmCall.call;
 const getDevice = AuthGroupGroup.getDeviceCall.call;
@@ -32,7 +38,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetApiMocks();
   resetNav();
-  (requestPermission as jest.Mock).mockReset().mockResolvedValue(undefined);
+  requestPermission.mockReset().mockResolvedValue(undefined);
   getDevice.mockResolvedValue(reply(200, device));
   editAlarm.mockResolvedValue(reply(200, {}));
 });
