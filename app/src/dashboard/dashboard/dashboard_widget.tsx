@@ -160,31 +160,44 @@ export function DashboardWidget(): React.ReactElement {
           <View style={styles.bottomBand} />
         </View>
       </DashboardScroll>
-      <View style={styles.floating} pointerEvents="box-none">
-        <Pressable
-          accessible={false}
-          {...kNoFocusStop}
-          onPress={() => console.log('Floating button pressed ...')}
-          style={styles.floatingGround}
-        >
-          <TesselButton
-            testID="dashboard-service"
-            text={t.getText('hx7jgigk')}
-            onPressed={() => pushNamed('Service')}
-            options={{
-              height: 44,
-              color: 'transparent',
-              textStyle: theme.override(theme.titleSmall, {
-                color: theme.primaryText,
-                textDecorationLine: 'underline',
-              }),
-              padding: { horizontal: 20 },
-              borderRadius: 22,
-            }}
-          />
-        </Pressable>
-      </View>
+      <ServiceButton t={t} theme={theme} />
     </SafeAreaView>
+  );
+}
+
+/** "Service", floating over the list's foot. */
+function ServiceButton({
+  t,
+  theme,
+}: {
+  t: TesselLocalizations;
+  theme: TesselTheme;
+}): React.ReactElement {
+  return (
+    <View style={styles.floating} pointerEvents="box-none">
+      <Pressable
+        accessible={false}
+        {...kNoFocusStop}
+        onPress={() => console.log('Floating button pressed ...')}
+        style={styles.floatingGround}
+      >
+        <TesselButton
+          testID="dashboard-service"
+          text={t.getText('hx7jgigk')}
+          onPressed={() => pushNamed('Service')}
+          options={{
+            height: 44,
+            color: 'transparent',
+            textStyle: theme.override(theme.titleSmall, {
+              color: theme.primaryText,
+              textDecorationLine: 'underline',
+            }),
+            padding: { horizontal: 20 },
+            borderRadius: 22,
+          }}
+        />
+      </Pressable>
+    </View>
   );
 }
 
