@@ -107,6 +107,14 @@ function layerBlocks() {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  // The boot script runs before the app's bundle, in any browser that loads the page: plain ES5.
+  {
+    files: ['public/**/*.js'],
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', navigator: 'readonly' },
+    },
+    rules: { 'no-var': 'off' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     settings: {

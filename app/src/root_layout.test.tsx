@@ -5,32 +5,23 @@ import { StatusBar } from 'expo-status-bar';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ConfigurationError } from '@/config';
-import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
-import { rootServices } from '@/startup/root_services';
+import { hideNativeSplash, keepNativeSplash } from '@/test_support/native_splash_stand_in';
+import { rootServices } from '@/test_support/root_services_stand_in';
 import { initialize } from '@/tessel/core/internationalization';
 import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
 
 import RootLayout, { kSplashMs } from './app/_layout';
 
-jest.mock('@/startup/root_services', () => ({
-  rootServices: {
-    start: jest.fn(),
-    started: () => false,
-    subscribe: jest.fn(),
-    preloadScreenFor: jest.fn(),
-    hasKeptSession: () => false,
-    prefetch: jest.fn(),
-    PageFrame: ({ children }: { children: React.ReactNode }) => children,
-  },
-}));
-jest.mock('@/tessel/fonts', () => ({ useTesselFonts: () => [true, null] }));
-jest.mock('@/platform/native_splash', () => ({
-  keepNativeSplash: jest.fn(),
-  hideNativeSplash: jest.fn(),
-}));
+jest.mock('@/startup/root_services', () =>
+  jest.requireActual('@/test_support/root_services_stand_in'),
+);
+jest.mock('@/tessel/fonts', () => jest.requireActual('@/test_support/fonts_stand_in'));
+jest.mock('@/platform/native_splash', () =>
+  jest.requireActual('@/test_support/native_splash_stand_in'),
+);
 
-const start = rootServices.start as jest.Mock;
-const subscribe = rootServices.subscribe as jest.Mock;
+const start = rootServices.start;
+const subscribe = rootServices.subscribe;
 let emitUser: (user: BaseAuthUser) => void;
 let unsubscribed: number;
 

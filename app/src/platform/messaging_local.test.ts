@@ -1,14 +1,15 @@
-import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
+import { fakeAuth } from '@/test_support/auth_stand_in';
+import { fakeUser } from '@/test_support/fake_auth_service';
+import { openEventStream } from '@/test_support/sse_stand_in';
 
 import { localMessaging } from './messaging_local';
 import type { MessagingService, PushMessage } from './messaging_types';
 import { preferences } from './preferences';
 import { pushBannerStore } from './push_banner_store';
-import { openEventStream, type SseHandlers } from './sse';
+import type { SseHandlers } from './sse';
 
-jest.mock('./sse', () => ({ openEventStream: jest.fn() }));
-const mockAuth = new FakeAuthService();
-jest.mock('./auth', () => ({ authService: () => mockAuth }));
+jest.mock('@/platform/sse', () => jest.requireActual('@/test_support/sse_stand_in'));
+jest.mock('@/platform/auth', () => jest.requireActual('@/test_support/auth_stand_in'));
 
 interface OpenedStream {
   url: string;
@@ -18,7 +19,7 @@ interface OpenedStream {
 }
 
 let streams: OpenedStream[];
-const open = openEventStream as jest.Mock;
+const open = openEventStream;
 
 beforeAll(() => preferences.init());
 
@@ -32,7 +33,7 @@ beforeEach(() => {
       stream.closed = true;
     };
   });
-  mockAuth.tokenListeners.clear();
+  fakeAuth.tokenListeners.clear();
   pushBannerStore.dismiss();
 });
 afterEach(() => jest.useRealTimers());
@@ -45,7 +46,7 @@ const settle = async () => {
 async function connected(uid = 'u1'): Promise<MessagingService> {
   const service = localMessaging();
   const token = await service.getToken();
-  mockAuth.emitTokenChange(fakeUser(uid));
+  fakeAuth.emitTokenChange(fakeUser(uid));
   service.tokenRegistered!(token!);
   await settle();
   return service;
@@ -63,7 +64,7 @@ describe('local messaging channel', () => {
   it('connects only once the token is registered and a user is signed in, with their token', async () => {
     const service = localMessaging();
     const token = await service.getToken();
-    mockAuth.emitTokenChange(fakeUser('u1'));
+    fakeAuth.emitTokenChange(fakeUser('u1'));
     await settle();
     expect(streams).toHaveLength(0);
 
@@ -137,13 +138,13 @@ describe('local messaging channel', () => {
 
   it('moves the channel to the new user on a user change and closes it on sign-out', async () => {
     const service = await connected('u1');
-    mockAuth.emitTokenChange(fakeUser('u2'));
+    fakeAuth.emitTokenChange(fakeUser('u2'));
     await settle();
     expect(streams[0].closed).toBe(true);
     expect(live()).toHaveLength(1);
     expect(live()[0].headers).toEqual({ Authorization: 'Bearer token-u2' });
 
-    mockAuth.emitTokenChange(null);
+    fakeAuth.emitTokenChange(null);
     await settle();
     expect(live()).toHaveLength(0);
     jest.advanceTimersByTime(60_000);
@@ -151,7 +152,7 @@ describe('local messaging channel', () => {
     expect(live()).toHaveLength(0);
 
     // The next sign-in waits for its own registration of the token.
-    mockAuth.emitTokenChange(fakeUser('u3'));
+    fakeAuth.emitTokenChange(fakeUser('u3'));
     await settle();
     expect(live()).toHaveLength(0);
     service.tokenRegistered!((await service.getToken())!);
@@ -162,7 +163,7 @@ describe('local messaging channel', () => {
   it('does not reconnect a dropped channel of a user who signed out meanwhile', async () => {
     await connected('u1');
     const first = streams[0];
-    mockAuth.emitTokenChange(null);
+    fakeAuth.emitTokenChange(null);
     await settle();
     first.handlers.onClose(new Error('dropped'));
     jest.advanceTimersByTime(60_000);

@@ -3,21 +3,23 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '@/backend/api_requests/fixtures/recording_server';
-import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
+import { fakeAuth } from '@/test_support/auth_stand_in';
+import { fakeUser } from '@/test_support/fake_auth_service';
+import { openEventStream } from '@/test_support/sse_stand_in';
 
-import { openEventStream, type SseHandlers } from './sse';
+import type { SseHandlers } from './sse';
 import { StoredTimestamp } from '../backend/schema/util/stored_values';
 import { localUserDocuments, UserDocumentError } from './user_document_local';
 
 let mockServer: RecordingServer;
-const mockAuth = new FakeAuthService();
-jest.mock('./auth', () => ({ authService: () => mockAuth }));
+jest.mock('@/platform/auth', () => jest.requireActual('@/test_support/auth_stand_in'));
+// The local stack is this file's recording server, started below.
 jest.mock('@/config', () => ({
   get appConfig() {
     return { localStackUrl: mockServer?.origin ?? 'http://127.0.0.1:9' };
   },
 }));
-jest.mock('./sse', () => ({ openEventStream: jest.fn() }));
+jest.mock('@/platform/sse', () => jest.requireActual('@/test_support/sse_stand_in'));
 
 const json = (body: unknown, status = 200) => ({
   status,
@@ -37,7 +39,7 @@ describe('local users document over HTTP', () => {
   });
   beforeEach(() => {
     mockServer.reset();
-    mockAuth.user = fakeUser('u/1');
+    fakeAuth.user = fakeUser('u/1');
   });
 
   it('reads the document of the uid with the user token, time stamps as stored values', async () => {
@@ -87,7 +89,7 @@ describe('local users document over HTTP', () => {
   });
 
   it('fails without a request when nobody is signed in', async () => {
-    mockAuth.user = null;
+    fakeAuth.user = null;
     await expect(localUserDocuments().write('u/1', {})).rejects.toEqual(
       new UserDocumentError(401, 'Not signed in'),
     );
@@ -96,13 +98,13 @@ describe('local users document over HTTP', () => {
 });
 
 describe('local users document live updates', () => {
-  const open = openEventStream as jest.Mock;
+  const open = openEventStream;
   let handlers: SseHandlers[];
   let closed: number;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockAuth.user = fakeUser('u1');
+    fakeAuth.user = fakeUser('u1');
     handlers = [];
     closed = 0;
     open.mockReset().mockImplementation((_url: string, _headers: unknown, h: SseHandlers) => {

@@ -1,8 +1,11 @@
+import type { SignInFormModel } from '@/authentication/shared/account_form_model';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TextController } from '@/tessel/form/text_controller';
 
-// Test helper: an account-flow environment that records the steps it is
-// asked to take, in order.
+// Test helpers for the account flows: a form filled in as a user would, and an
+// environment that records the steps it is asked to take, in order.
 
 export type Step =
   | 'privacyDialog'
@@ -14,6 +17,22 @@ export type Step =
   | 'failureDialog'
   | 'signInStopped'
   | 'rebuild';
+
+/** The steps of a sign-in that gets as far as the backend. */
+export const kSignInSteps: Step[] = ['prepareAuthEvent', 'signIn', 'backend'];
+
+/** Mounts and draws `model`, types each text into its field and sets the privacy box. */
+export function filledForm<M extends SignInFormModel>(
+  model: M,
+  ticked: boolean,
+  texts: (model: M) => [TextController | null, string][],
+): M {
+  model.initModel();
+  model.markDrawn();
+  for (const [controller, text] of texts(model)) controller!.setText(text);
+  model.setPrivacyPolicyAccepted(ticked);
+  return model;
+}
 
 export const kSignedInUser = {
   loggedIn: true,
@@ -45,6 +64,7 @@ export function recorder({ user = kSignedInUser, status = 200 }: RecordingOption
     steps,
     signIns,
     common: {
+      t: new TesselLocalizations('en'),
       showPrivacyPolicyDialog: async () => void steps.push('privacyDialog'),
       showPaswordsMatchDialog: async () => void steps.push('paswordsMatchDialog'),
       prepareAuthEvent: () => void steps.push('prepareAuthEvent'),

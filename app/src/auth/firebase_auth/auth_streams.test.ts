@@ -1,68 +1,30 @@
 import { AuthFailure } from '@/platform/auth_types';
 import { StoredTimestamp } from '@/backend/schema/util/stored_values';
 
-import { FakeAuthService, fakeUser } from '@/test_support/fake_auth_service';
+import { fakeAuth } from '@/test_support/auth_stand_in';
+import { fakeUser } from '@/test_support/fake_auth_service';
+import { snackbarLog, resetSnackbarLog } from '@/test_support/snackbar_stand_in';
+import { fakeDocuments, resetFakeDocuments } from '@/test_support/user_document_stand_in';
 
-const mockAuth = new FakeAuthService();
-jest.mock('@/platform/auth', () => ({
-  ...jest.requireActual('@/platform/auth_types'),
-  authService: () => mockAuth,
-}));
+import * as authUtil from './auth_util';
+import { resetSignInValuesForTests } from './sign_in_values';
 
-type Watcher = {
-  uid: string;
-  next: (doc: unknown) => void;
-  error: (e: unknown) => void;
-  stopped: boolean;
-};
-type StoredDoc = { exists: boolean; data: Record<string, unknown> | null };
-const mockStored = new Map<string, Record<string, unknown>>();
-const mockDocuments = {
-  stored: mockStored,
-  watchers: [] as Watcher[],
-  read: jest.fn(async (uid: string): Promise<StoredDoc> => {
-    const data = mockStored.get(uid);
-    return { exists: data !== undefined, data: data ?? null };
-  }),
-  write: jest.fn(async (uid: string, data: Record<string, unknown>) => {
-    mockDocuments.stored.set(uid, data);
-  }),
-  watch: jest.fn((uid: string, next: (doc: unknown) => void, error: (e: unknown) => void) => {
-    const watcher: Watcher = { uid, next, error, stopped: false };
-    mockDocuments.watchers.push(watcher);
-    return () => {
-      watcher.stopped = true;
-    };
-  }),
-};
-jest.mock('@/platform/user_document', () => ({ userDocumentService: () => mockDocuments }));
-
-const mockSnackbar = { shown: [] as string[], hidden: 0 };
-jest.mock('@/tessel/snackbar', () => ({
-  showSnackbar: (text: string) => mockSnackbar.shown.push(text),
-  hideSnackbar: () => {
-    mockSnackbar.hidden += 1;
-  },
-}));
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const authUtil = require('./auth_util') as typeof import('./auth_util');
-const { resetSignInValuesForTests } =
-  require('./sign_in_values') as typeof import('./sign_in_values');
-/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('@/platform/auth', () => jest.requireActual('@/test_support/auth_stand_in'));
+jest.mock('@/platform/user_document', () =>
+  jest.requireActual('@/test_support/user_document_stand_in'),
+);
+jest.mock('@/tessel/snackbar', () => jest.requireActual('@/test_support/snackbar_stand_in'));
 
 const screen = { getText: (key: string) => `text:${key}` };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAuth.authListeners.clear();
-  mockAuth.tokenListeners.clear();
-  mockAuth.user = null;
-  mockDocuments.stored.clear();
-  mockDocuments.watchers.length = 0;
+  fakeAuth.authListeners.clear();
+  fakeAuth.tokenListeners.clear();
+  fakeAuth.user = null;
+  resetFakeDocuments();
   jest.clearAllMocks();
-  mockSnackbar.shown.length = 0;
-  mockSnackbar.hidden = 0;
+  resetSnackbarLog();
   resetSignInValuesForTests();
   authUtil.resetAuthStreamsForTests();
 });
@@ -78,7 +40,7 @@ describe('calvoraFirebaseUserStream', () => {
 
   it('holds a signed-out start for one second', () => {
     const { delivered } = collect();
-    mockAuth.emit(null);
+    fakeAuth.emit(null);
     jest.advanceTimersByTime(999);
     expect(delivered).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -89,9 +51,9 @@ describe('calvoraFirebaseUserStream', () => {
 
   it('lets a restored sign-in within the second overtake the signed-out state', () => {
     const { delivered } = collect();
-    mockAuth.emit(null);
+    fakeAuth.emit(null);
     jest.advanceTimersByTime(400);
-    mockAuth.emit(fakeUser('u1'));
+    fakeAuth.emit(fakeUser('u1'));
     jest.advanceTimersByTime(0);
     expect(delivered).toEqual(['u1']);
     jest.advanceTimersByTime(2000);
@@ -101,9 +63,9 @@ describe('calvoraFirebaseUserStream', () => {
 
   it('delivers a sign-out while signed in without waiting', () => {
     const { delivered } = collect();
-    mockAuth.emit(fakeUser('u1'));
+    fakeAuth.emit(fakeUser('u1'));
     jest.advanceTimersByTime(0);
-    mockAuth.emit(null);
+    fakeAuth.emit(null);
     jest.advanceTimersByTime(0);
     expect(delivered).toEqual(['u1', null]);
     expect(authUtil.loggedIn).toBe(false);
@@ -112,10 +74,10 @@ describe('calvoraFirebaseUserStream', () => {
   it('makes a new stream on every call', () => {
     const a = collect();
     const b = collect();
-    mockAuth.emit(fakeUser('u1'));
+    fakeAuth.emit(fakeUser('u1'));
     jest.advanceTimersByTime(0);
     a.sub.cancel();
-    mockAuth.emit(fakeUser('u2'));
+    fakeAuth.emit(fakeUser('u2'));
     jest.advanceTimersByTime(0);
     expect(a.delivered).toEqual(['u1']);
     expect(b.delivered).toEqual(['u1', 'u2']);
@@ -129,9 +91,9 @@ describe('authenticatedUserStream', () => {
     authUtil.authenticatedUserStream().listen((r) => first.push(r?.email ?? null));
     authUtil.authenticatedUserStream().listen((r) => second.push(r?.email ?? null));
 
-    mockAuth.emit(fakeUser('u1'));
-    expect(mockDocuments.watch).toHaveBeenCalledTimes(1);
-    const watcher = mockDocuments.watchers[0];
+    fakeAuth.emit(fakeUser('u1'));
+    expect(fakeDocuments.watch).toHaveBeenCalledTimes(1);
+    const watcher = fakeDocuments.watchers[0];
     watcher.error(new Error('permission denied'));
     watcher.next({ exists: false, data: null });
     watcher.next({ exists: true, data: { email: 'a@b.c', created_time: new StoredTimestamp(5) } });
@@ -140,7 +102,7 @@ describe('authenticatedUserStream', () => {
     expect(authUtil.currentUserDocument?.createdTime).toEqual(new Date(5));
     expect(authUtil.currentUserEmail).toBe('a@b.c');
 
-    mockAuth.emit(null);
+    fakeAuth.emit(null);
     await Promise.resolve();
     expect(watcher.stopped).toBe(true);
     expect(first).toEqual(['a@b.c', null]);
@@ -152,10 +114,10 @@ describe('jwtTokenStream', () => {
   it('stores each token and the empty text after sign-out', async () => {
     authUtil.jwtTokenStream().listen(() => {});
     expect(authUtil.currentJwtToken).toBe('');
-    mockAuth.emit(fakeUser('u1'));
+    fakeAuth.emit(fakeUser('u1'));
     await jest.runAllTimersAsync();
     expect(authUtil.currentJwtToken).toBe('token-u1');
-    mockAuth.emit(null);
+    fakeAuth.emit(null);
     await jest.runAllTimersAsync();
     expect(authUtil.currentJwtToken).toBe('');
   });
@@ -164,8 +126,8 @@ describe('jwtTokenStream', () => {
     let release: (token: string) => void = () => {};
     const slow = fakeUser('u1', { getIdToken: () => new Promise<string>((r) => (release = r)) });
     authUtil.jwtTokenStream().listen(() => {});
-    mockAuth.emitTokenChange(slow);
-    mockAuth.emitTokenChange(null);
+    fakeAuth.emitTokenChange(slow);
+    fakeAuth.emitTokenChange(null);
     await jest.runAllTimersAsync();
     release('late-token');
     await jest.runAllTimersAsync();
@@ -174,9 +136,9 @@ describe('jwtTokenStream', () => {
 
   it('keeps the token when a read fails', async () => {
     authUtil.jwtTokenStream().listen(() => {});
-    mockAuth.emitTokenChange(fakeUser('u1'));
+    fakeAuth.emitTokenChange(fakeUser('u1'));
     await jest.runAllTimersAsync();
-    mockAuth.emitTokenChange(
+    fakeAuth.emitTokenChange(
       fakeUser('u1', { getIdToken: async () => Promise.reject(new Error('offline')) }),
     );
     await jest.runAllTimersAsync();
@@ -209,52 +171,52 @@ describe('sign-in operations', () => {
   ];
 
   it.each(cases)('maps $name to its message and returns null', async ({ code, key }) => {
-    mockAuth.signInWithEmail.mockRejectedValue(new AuthFailure(code, 'boom'));
+    fakeAuth.signInWithEmail.mockRejectedValue(new AuthFailure(code, 'boom'));
     await expect(authUtil.authManager.signInWithEmail(screen, 'a@b.c', 'pw')).resolves.toBeNull();
-    expect(mockSnackbar.hidden).toBe(1);
-    expect(mockSnackbar.shown).toEqual([`text:${key}`]);
+    expect(snackbarLog.hidden).toBe(1);
+    expect(snackbarLog.shown).toEqual([`text:${key}`]);
   });
 
   it('trims the e-mail but not the password, and creates the users document once', async () => {
     const user = fakeUser('u1', { email: null, displayName: 'Ann', providerEmails: ['p@x.y'] });
-    mockAuth.createAccountWithEmail.mockResolvedValue({ user });
+    fakeAuth.createAccountWithEmail.mockResolvedValue({ user });
     const result = await authUtil.authManager.createAccountWithEmail(screen, '  a@b.c \n', ' pw ');
-    expect(mockAuth.createAccountWithEmail).toHaveBeenCalledWith('a@b.c', ' pw ');
+    expect(fakeAuth.createAccountWithEmail).toHaveBeenCalledWith('a@b.c', ' pw ');
     expect(result?.uid).toBe('u1');
-    const written = mockDocuments.stored.get('u1');
+    const written = fakeDocuments.stored.get('u1');
     expect(Object.keys(written ?? {})).toEqual(['email', 'display_name', 'uid', 'created_time']);
     expect(written?.email).toBe('p@x.y');
     expect(authUtil.currentUserDocument?.email).toBe('p@x.y');
 
-    mockAuth.signInWithEmail.mockResolvedValue({ user: { ...user, displayName: 'Changed' } });
+    fakeAuth.signInWithEmail.mockResolvedValue({ user: { ...user, displayName: 'Changed' } });
     await authUtil.authManager.signInWithEmail(screen, 'a@b.c', ' pw ');
-    expect(mockDocuments.write).toHaveBeenCalledTimes(1);
-    expect(mockDocuments.stored.get('u1')?.display_name).toBe('Ann');
+    expect(fakeDocuments.write).toHaveBeenCalledTimes(1);
+    expect(fakeDocuments.stored.get('u1')?.display_name).toBe('Ann');
   });
 
   it('lets a users-document failure through', async () => {
-    mockAuth.signInWithEmail.mockResolvedValue({ user: fakeUser('u1') });
-    mockDocuments.read.mockRejectedValueOnce(new Error('store down'));
+    fakeAuth.signInWithEmail.mockResolvedValue({ user: fakeUser('u1') });
+    fakeDocuments.read.mockRejectedValueOnce(new Error('store down'));
     await expect(authUtil.authManager.signInWithEmail(screen, 'a@b.c', 'pw')).rejects.toThrow(
       'store down',
     );
-    expect(mockSnackbar.shown).toEqual([]);
+    expect(snackbarLog.shown).toEqual([]);
   });
 
   it('treats a cancelled Google choice as no user, without a message', async () => {
-    mockAuth.signOutOfGoogle.mockRejectedValue(new Error('not signed in'));
-    mockAuth.signInWithGoogle.mockResolvedValue(null);
+    fakeAuth.signOutOfGoogle.mockRejectedValue(new Error('not signed in'));
+    fakeAuth.signInWithGoogle.mockResolvedValue(null);
     await expect(authUtil.authManager.signInWithGoogle(screen)).resolves.toBeNull();
-    expect(mockAuth.signOutOfGoogle).toHaveBeenCalled();
-    expect(mockSnackbar.shown).toEqual([]);
+    expect(fakeAuth.signOutOfGoogle).toHaveBeenCalled();
+    expect(snackbarLog.shown).toEqual([]);
   });
 
   it('resets the password with the e-mail unchanged and reports the outcome', async () => {
     await authUtil.authManager.resetPassword(screen, ' a@b.c ');
-    expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith(' a@b.c ');
-    expect(mockSnackbar.shown).toEqual(['text:17m9901w']);
-    mockAuth.sendPasswordResetEmail.mockRejectedValue(new AuthFailure('user-not-found', 'x'));
+    expect(fakeAuth.sendPasswordResetEmail).toHaveBeenCalledWith(' a@b.c ');
+    expect(snackbarLog.shown).toEqual(['text:17m9901w']);
+    fakeAuth.sendPasswordResetEmail.mockRejectedValue(new AuthFailure('user-not-found', 'x'));
     await authUtil.authManager.resetPassword(screen, 'a@b.c');
-    expect(mockSnackbar.shown).toEqual(['text:17m9901w', 'text:j1fgrsf3']);
+    expect(snackbarLog.shown).toEqual(['text:17m9901w', 'text:j1fgrsf3']);
   });
 });

@@ -1,29 +1,26 @@
-import { TesselLocalizations } from '@/tessel/core/internationalization';
-
-import { recorder, type RecordingOptions, type Step } from '@/test_support/recording_env';
+import {
+  filledForm,
+  kSignInSteps,
+  recorder,
+  type RecordingOptions,
+  type Step,
+} from '@/test_support/recording_env';
 import { LoginModel, type LoginEnv } from './login_model';
 
-const t = new TesselLocalizations('en');
-
 function setUp(email: string, password: string, ticked: boolean, options: RecordingOptions = {}) {
-  const model = new LoginModel();
-  model.initModel();
-  model.markDrawn();
-  model.emailAddressTextController!.setText(email);
-  model.passwordTextController!.setText(password);
-  model.setPrivacyPolicyAccepted(ticked);
+  const model = filledForm(new LoginModel(), ticked, (m) => [
+    [m.emailAddressTextController, email],
+    [m.passwordTextController, password],
+  ]);
   const rec = recorder(options);
   const env: LoginEnv = {
     ...rec.common,
-    t,
     signInWithEmail: rec.signIn,
     signInWithGoogle: rec.signIn,
     checkUser: rec.backend,
   };
   return { model, rec, env };
 }
-
-const kFlow: Step[] = ['prepareAuthEvent', 'signIn', 'backend'];
 
 interface Case {
   name: string;
@@ -73,7 +70,7 @@ describe('LoginModel.emailSignIn', () => {
       email: '  ',
       password: ' ',
       ticked: true,
-      steps: [...kFlow, 'success', 'rebuild'],
+      steps: [...kSignInSteps, 'success', 'rebuild'],
     },
     {
       name: 'failed sign-in stops before the user check',
@@ -89,7 +86,7 @@ describe('LoginModel.emailSignIn', () => {
       password: 'pw',
       ticked: true,
       options: { status },
-      steps: [...kFlow, 'success', 'rebuild'] as Step[],
+      steps: [...kSignInSteps, 'success', 'rebuild'] as Step[],
     })),
     ...([199, 300, 404, 500, -1] as const).map((status) => ({
       name: `user check ${status} shows CreateUser`,
@@ -97,7 +94,7 @@ describe('LoginModel.emailSignIn', () => {
       password: 'pw',
       ticked: true,
       options: { status },
-      steps: [...kFlow, 'failureDialog', 'rebuild'] as Step[],
+      steps: [...kSignInSteps, 'failureDialog', 'rebuild'] as Step[],
     })),
   ])('$name', async ({ email, password, ticked, options, steps, errors }) => {
     const { model, rec, env } = setUp(email, password, ticked, options);
@@ -121,14 +118,19 @@ describe('LoginModel.googleSignIn', () => {
   type GoogleCase = [string, boolean, RecordingOptions, Step[]];
   it.each<GoogleCase>([
     ['box unticked: privacy dialog, no sign-in', false, {}, ['privacyDialog']],
-    ['ignores the empty fields', true, {}, [...kFlow, 'success', 'rebuild']],
+    ['ignores the empty fields', true, {}, [...kSignInSteps, 'success', 'rebuild']],
     [
       'cancelled account choice ends silently',
       true,
       { user: null },
       ['prepareAuthEvent', 'signIn'],
     ],
-    ['failed check shows CreateUser', true, { status: -1 }, [...kFlow, 'failureDialog', 'rebuild']],
+    [
+      'failed check shows CreateUser',
+      true,
+      { status: -1 },
+      [...kSignInSteps, 'failureDialog', 'rebuild'],
+    ],
   ])('%s', async (_name, ticked, options, steps) => {
     const { model, rec, env } = setUp('', '', ticked, options);
     await model.googleSignIn(env);

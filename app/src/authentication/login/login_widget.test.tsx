@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authManager } from '@/auth/firebase_auth/auth_util';
-import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
+import { authManager } from '@/test_support/auth_util_stand_in';
 import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 
 import { kSignedInUser } from '@/test_support/recording_env';
@@ -10,17 +10,16 @@ import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_h
 import { LoginWidget } from './login_widget';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({
-  authManager: { signInWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
-  currentJwtToken: 'id-token',
-}));
-jest.mock('@/backend/api_requests/api_calls', () => ({
-  AuthGroupGroup: { checkUserCall: { call: jest.fn() } },
-}));
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
 
-const signInWithEmail = authManager.signInWithEmail as jest.Mock;
-const signInWithGoogle = authManager.signInWithGoogle as jest.Mock;
-const checkUser = AuthGroupGroup.checkUserCall.call as jest.Mock;
+const signInWithEmail = authManager.signInWithEmail;
+const signInWithGoogle = authManager.signInWithGoogle;
+const checkUser = AuthGroupGroup.checkUserCall.call;
 
 beforeEach(async () => {
   jest.clearAllMocks();

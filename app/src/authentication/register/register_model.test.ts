@@ -1,9 +1,11 @@
-import { TesselLocalizations } from '@/tessel/core/internationalization';
-
-import { recorder, type RecordingOptions, type Step } from '@/test_support/recording_env';
+import {
+  filledForm,
+  kSignInSteps,
+  recorder,
+  type RecordingOptions,
+  type Step,
+} from '@/test_support/recording_env';
 import { RegisterModel, type RegisterEnv } from './register_model';
-
-const t = new TesselLocalizations('en');
 
 interface Form {
   email: string;
@@ -22,26 +24,21 @@ const kValid: Form = {
 };
 
 function setUp(form: Form, options: RecordingOptions = {}) {
-  const model = new RegisterModel();
-  model.initModel();
-  model.markDrawn();
-  model.emailAddressTextController!.setText(form.email);
-  model.phoneTextController!.setText(form.phone);
-  model.passwordTextController!.setText(form.password);
-  model.passwordConfirmTextController!.setText(form.confirm);
-  model.setPrivacyPolicyAccepted(form.ticked);
+  const model = filledForm(new RegisterModel(), form.ticked, (m) => [
+    [m.emailAddressTextController, form.email],
+    [m.phoneTextController, form.phone],
+    [m.passwordTextController, form.password],
+    [m.passwordConfirmTextController, form.confirm],
+  ]);
   const rec = recorder(options);
   const env: RegisterEnv = {
     ...rec.common,
-    t,
     createAccountWithEmail: rec.signIn,
     signInWithGoogle: rec.signIn,
     createAccount: rec.backend,
   };
   return { model, rec, env };
 }
-
-const kFlow: Step[] = ['prepareAuthEvent', 'signIn', 'backend'];
 
 interface Case {
   name: string;
@@ -99,13 +96,13 @@ describe('RegisterModel.emailSignUp', () => {
       name: 'backend 201: Dashboard',
       form: {},
       options: { status: 201 },
-      steps: [...kFlow, 'success', 'rebuild'],
+      steps: [...kSignInSteps, 'success', 'rebuild'],
     },
     ...([300, 409, 500, -1] as const).map((status) => ({
       name: `backend ${status}: RegisterUserError`,
       form: {},
       options: { status },
-      steps: [...kFlow, 'failureDialog', 'rebuild'] as Step[],
+      steps: [...kSignInSteps, 'failureDialog', 'rebuild'] as Step[],
     })),
   ])('$name', async ({ form, options, steps, errors }) => {
     const { model, rec, env } = setUp({ ...kValid, ...form }, options);
@@ -132,11 +129,16 @@ describe('RegisterModel.googleSignUp', () => {
       'works with every field empty',
       { email: '', phone: '', password: '', confirm: '' },
       {},
-      [...kFlow, 'success', 'rebuild'],
+      [...kSignInSteps, 'success', 'rebuild'],
     ],
-    ['skips the password comparison', { confirm: 'other' }, {}, [...kFlow, 'success', 'rebuild']],
+    [
+      'skips the password comparison',
+      { confirm: 'other' },
+      {},
+      [...kSignInSteps, 'success', 'rebuild'],
+    ],
     ['needs the box', { ticked: false }, {}, ['privacyDialog']],
-    ['failed backend creation', {}, { status: 400 }, [...kFlow, 'failureDialog', 'rebuild']],
+    ['failed backend creation', {}, { status: 400 }, [...kSignInSteps, 'failureDialog', 'rebuild']],
   ])('%s', async (_name, form, options, steps) => {
     const { model, rec, env } = setUp({ ...kValid, ...form }, options);
     await model.googleSignUp(env);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authManager } from '@/auth/firebase_auth/auth_util';
-import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
+import { authManager, setCurrentUserEmail } from '@/test_support/auth_util_stand_in';
 import { navCalls, resetNav } from '@/test_support/nav_stand_in';
 
 import { kSignedInUser } from '@/test_support/recording_env';
@@ -10,24 +10,24 @@ import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_h
 import { RegisterWidget } from './register_widget';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({
-  authManager: { createAccountWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
-  currentJwtToken: 'id-token',
-  currentUserEmail: 'new@calvora.test',
-}));
-jest.mock('@/backend/api_requests/api_calls', () => ({
-  AuthGroupGroup: { createAccountCall: { call: jest.fn() } },
-}));
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
 
-const createAccountWithEmail = authManager.createAccountWithEmail as jest.Mock;
-const createAccount = AuthGroupGroup.createAccountCall.call as jest.Mock;
+const createAccountWithEmail = authManager.createAccountWithEmail;
+const createAccount = AuthGroupGroup.createAccountCall.call;
+
+setCurrentUserEmail('new@calvora.test');
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetNav();
   await resetAppState();
   createAccountWithEmail.mockResolvedValue(kSignedInUser);
-  (authManager.signInWithGoogle as jest.Mock).mockResolvedValue(kSignedInUser);
+  authManager.signInWithGoogle.mockResolvedValue(kSignedInUser);
   createAccount.mockResolvedValue(new ApiCallResponse({}, 201));
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authManager } from '@/auth/firebase_auth/auth_util';
+import { authManager } from '@/test_support/auth_util_stand_in';
 import { navCalls, resetNav } from '@/test_support/nav_stand_in';
 
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
@@ -8,9 +8,11 @@ import { resetEmailRule } from './reset_password_model';
 import { ResetPasswordWidget } from './reset_password_widget';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { resetPassword: jest.fn() } }));
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
 
-const resetPassword = authManager.resetPassword as jest.Mock;
+const resetPassword = authManager.resetPassword;
 
 beforeEach(async () => {
   jest.clearAllMocks();

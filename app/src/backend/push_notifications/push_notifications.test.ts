@@ -1,64 +1,26 @@
 import { UsersRecord } from '@/backend/schema/users_record';
 import { CallableError } from '@/platform/callable_types';
 
+import {
+  deliverUserRecord as deliver,
+  userRecordListeners,
+} from '@/test_support/auth_util_stand_in';
+import { callFunction } from '@/test_support/callable_stand_in';
+import { fakeMessaging, resetFakeMessaging } from '@/test_support/messaging_stand_in';
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+
+import * as core from './push_notifications_core';
+import { fcmTokenUserStream, resetFcmTokenUserStreamForTests } from './push_notifications_util';
+
 // Seams: the user-record stream, the messaging service and the callable function.
-
-type RecordListener = (record: UsersRecord | null) => void;
-const mockRecords = { listeners: new Set<RecordListener>() };
-jest.mock('@/auth/firebase_auth/auth_util', () => ({
-  authenticatedUserStream: () =>
-    new (jest.requireActual('@/tessel/core/stream').Stream)((out: { onData: RecordListener }) => {
-      mockRecords.listeners.add(out.onData);
-      return () => mockRecords.listeners.delete(out.onData);
-    }),
-}));
-
-const mockMessaging: {
-  status: string;
-  token: string | null;
-  refresh: Set<(token: string) => void>;
-  requestPermission: jest.Mock<Promise<string>, []>;
-  getToken: jest.Mock<Promise<string | null>, []>;
-  onTokenRefresh: jest.Mock<() => void, [(token: string) => void]>;
-} = {
-  status: 'authorized' as string,
-  token: 'tok-1' as string | null,
-  refresh: new Set<(token: string) => void>(),
-  requestPermission: jest.fn(async () => mockMessaging.status),
-  getToken: jest.fn(async () => mockMessaging.token),
-  onTokenRefresh: jest.fn((listener: (token: string) => void) => {
-    mockMessaging.refresh.add(listener);
-    return () => {
-      mockMessaging.refresh.delete(listener);
-    };
-  }),
-};
-jest.mock('@/platform/messaging', () => ({ messagingService: () => mockMessaging }));
-
-const mockCall = jest.fn<
-  Promise<unknown>,
-  [string, Record<string, unknown>, { timeoutMs: number }]
->();
-jest.mock('@/platform/callable', () => ({
-  ...jest.requireActual('@/platform/callable_types'),
-  callFunction: (...args: [string, Record<string, unknown>, { timeoutMs: number }]) =>
-    mockCall(...args),
-}));
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { fcmTokenUserStream, resetFcmTokenUserStreamForTests } =
-  require('./push_notifications_util') as typeof import('./push_notifications_util');
-const { makeCloudCall } =
-  require('@/backend/cloud_functions/cloud_functions') as typeof import('@/backend/cloud_functions/cloud_functions');
-const core = require('./push_notifications_core') as typeof import('./push_notifications_core');
-/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test_support/messaging_stand_in'));
+jest.mock('@/platform/callable', () => jest.requireActual('@/test_support/callable_stand_in'));
 
 function record(uid: string, email = 'e'): UsersRecord {
   return UsersRecord.getDocumentFromData({ email }, UsersRecord.referenceFor(uid));
-}
-
-function deliver(value: UsersRecord | null): void {
-  for (const listener of [...mockRecords.listeners]) listener(value);
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,18 +28,16 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRecords.listeners.clear();
-  mockMessaging.refresh.clear();
-  mockMessaging.status = 'authorized';
-  mockMessaging.token = 'tok-1';
-  mockCall.mockResolvedValue({ ok: true });
+  userRecordListeners.clear();
+  resetFakeMessaging();
+  callFunction.mockResolvedValue({ ok: true });
   resetFcmTokenUserStreamForTests();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 
 describe('fcmTokenUserStream', () => {
-  const payloads = () => mockCall.mock.calls.map(([, payload]) => payload);
+  const payloads = () => callFunction.mock.calls.map(([, payload]) => payload);
 
   it('registers the token once per signed-in user, with the 60-second time-out', async () => {
     const sub = fcmTokenUserStream().listen(() => {});
@@ -86,10 +46,10 @@ describe('fcmTokenUserStream', () => {
     await flush();
     deliver(record('u1', 'changed'));
     await flush();
-    expect(mockMessaging.requestPermission).toHaveBeenCalledTimes(1);
-    expect(mockCall).toHaveBeenCalledTimes(1);
-    expect(mockCall.mock.calls[0][0]).toBe('addFcmToken');
-    expect(mockCall.mock.calls[0][2]).toEqual({ timeoutMs: 60_000 });
+    expect(fakeMessaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(callFunction).toHaveBeenCalledTimes(1);
+    expect(callFunction.mock.calls[0][0]).toBe('addFcmToken');
+    expect(callFunction.mock.calls[0][2]).toEqual({ timeoutMs: 60_000 });
     expect(payloads()).toEqual([
       { userDocPath: 'users/u1', fcmToken: 'tok-1', deviceType: 'Android' },
     ]);
@@ -101,13 +61,13 @@ describe('fcmTokenUserStream', () => {
     fcmTokenUserStream().listen(() => {});
     deliver(record('u1'));
     await flush();
-    for (const l of mockMessaging.refresh) l('tok-2');
+    for (const l of fakeMessaging.refresh) l('tok-2');
     deliver(null);
-    for (const l of mockMessaging.refresh) l('tok-3');
+    for (const l of fakeMessaging.refresh) l('tok-3');
     deliver(record('u2'));
     await flush();
-    for (const l of mockMessaging.refresh) l('');
-    for (const l of mockMessaging.refresh) l('tok-4');
+    for (const l of fakeMessaging.refresh) l('');
+    for (const l of fakeMessaging.refresh) l('tok-4');
     expect(payloads().map((p) => [p.userDocPath, p.fcmToken])).toEqual([
       ['users/u1', 'tok-1'],
       ['users/u1', 'tok-2'],
@@ -118,13 +78,13 @@ describe('fcmTokenUserStream', () => {
   });
 
   it('sends nothing when permission is denied, until a token refresh', async () => {
-    mockMessaging.status = 'denied';
+    fakeMessaging.status = 'denied';
     fcmTokenUserStream().listen(() => {});
     deliver(record('u1'));
     await flush();
-    expect(mockMessaging.getToken).not.toHaveBeenCalled();
-    expect(mockCall).not.toHaveBeenCalled();
-    for (const l of mockMessaging.refresh) l('tok-9');
+    expect(fakeMessaging.getToken).not.toHaveBeenCalled();
+    expect(callFunction).not.toHaveBeenCalled();
+    for (const l of fakeMessaging.refresh) l('tok-9');
     expect(payloads()).toEqual([
       { userDocPath: 'users/u1', fcmToken: 'tok-9', deviceType: 'Android' },
     ]);
@@ -133,15 +93,15 @@ describe('fcmTokenUserStream', () => {
 
 describe('makeCloudCall', () => {
   it('returns a copy of a map result, or an empty map', async () => {
-    mockCall.mockResolvedValueOnce({ a: 1 });
+    callFunction.mockResolvedValueOnce({ a: 1 });
     await expect(makeCloudCall({})).resolves.toEqual({ a: 1 });
-    mockCall.mockResolvedValueOnce('text');
+    callFunction.mockResolvedValueOnce('text');
     await expect(makeCloudCall({})).resolves.toEqual({});
     expect(log).not.toHaveBeenCalled();
   });
 
   it('logs a cloud-functions error with its code, details and message', async () => {
-    mockCall.mockRejectedValueOnce(
+    callFunction.mockRejectedValueOnce(
       new CallableError('permission-denied', 'Not yours', { why: 'x' }),
     );
     await expect(makeCloudCall({})).resolves.toEqual({});
@@ -151,7 +111,7 @@ describe('makeCloudCall', () => {
   });
 
   it('logs any other error on one line', async () => {
-    mockCall.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    callFunction.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(makeCloudCall({})).resolves.toEqual({});
     expect(log).toHaveBeenCalledWith('Cloud call error:addFcmToken TypeError: Failed to fetch');
   });

@@ -1,8 +1,7 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TesselAppState } from '@/app_state';
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   flushMicrotasks,
@@ -13,6 +12,14 @@ import {
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showChangeNameDialog, type ChangeNameFieldKey } from './change_name_widget';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 const getDevice = AuthGroupGroup.getDeviceCall.call;
 const editName = AuthGroupGroup.editDeviceNameCall.call;

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { showChangeNameDialog } from '@/test_support/change_name_widget_stand_in';
 import { wrapWithModel } from '@/tessel/tessel_model';
 
 import { DetailsModel } from './details_model';
 import { DetailsWidget, sensorState, type DetailsProps } from './details_widget';
 
-const mockChangeName = jest.fn<Promise<void>, [unknown]>(() => Promise.resolve());
-jest.mock('@/components/change_name/change_name_widget', () => ({
-  showChangeNameDialog: (props: unknown) => mockChangeName(props),
-}));
+jest.mock('@/components/change_name/change_name_widget', () =>
+  jest.requireActual('@/test_support/change_name_widget_stand_in'),
+);
 
 function props(overrides: Partial<DetailsProps> = {}): DetailsProps {
   return {
@@ -27,7 +27,7 @@ function props(overrides: Partial<DetailsProps> = {}): DetailsProps {
   };
 }
 
-beforeEach(() => mockChangeName.mockReset().mockImplementation(() => Promise.resolve()));
+beforeEach(() => showChangeNameDialog.mockReset().mockImplementation(() => Promise.resolve()));
 
 describe('Details', () => {
   type Case = [boolean, boolean, ReturnType<typeof sensorState>];
@@ -57,13 +57,13 @@ describe('Details', () => {
     ['saved or dismissed', () => Promise.resolve()],
     ['failed', () => Promise.reject(new Error('dialog failed'))],
   ])('runs onChanged after the rename dialog closed (%s)', async (_name, outcome) => {
-    mockChangeName.mockImplementation(outcome);
+    showChangeNameDialog.mockImplementation(outcome);
     const onChanged = jest.fn();
     const onError = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<DetailsWidget {...props({ onChanged, fieldKey: 'temp_pt1000_name' })} />);
     fireEvent.press(screen.getByTestId('details-change-primary'));
     await act(async () => {});
-    expect(mockChangeName).toHaveBeenCalledWith(
+    expect(showChangeNameDialog).toHaveBeenCalledWith(
       expect.objectContaining({ deviceUuid: 'ud-1', fieldKey: 'temp_pt1000_name' }),
     );
     expect(onChanged).toHaveBeenCalledTimes(1);

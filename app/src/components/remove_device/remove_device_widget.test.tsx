@@ -1,7 +1,6 @@
-import '@/test_support/screen_mocks';
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   flushMicrotasks,
@@ -13,6 +12,14 @@ import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveDeviceDialog } from './remove_device_widget';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 const deleteDevice = AuthGroupGroup.deleteDeviceCall.call;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { authManager } from '@/auth/firebase_auth/auth_util';
+import { authManager } from '@/test_support/auth_util_stand_in';
 import { setTestLanguage } from '@/test_support/language_root';
 import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
@@ -11,14 +11,18 @@ import { showUserSettingsPopup } from './user_settings_popup_widget';
 import { signOutFlow } from './user_settings_popup_model';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ authManager: { signOut: jest.fn() } }));
-jest.mock('./use_screen_focus', () => ({ useScreenFocused: () => true }));
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/components/user_settings_popup/use_screen_focus', () =>
+  jest.requireActual('@/test_support/use_screen_focus_stand_in'),
+);
 
 beforeEach(async () => {
   jest.clearAllMocks();
   resetNav();
   await resetAppState('corvant');
-  (authManager.signOut as jest.Mock).mockResolvedValue(undefined);
+  authManager.signOut.mockResolvedValue(undefined);
 });
 
 afterEach(() => {

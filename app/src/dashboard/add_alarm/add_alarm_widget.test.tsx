@@ -1,7 +1,12 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import {
+  endAlarmScreenTest,
+  kAlarmDevice,
+  startAlarmScreenTest,
+} from '@/test_support/alarm_screens';
+import { kSwitchPositions } from '@/test_support/alarm_switch_positions';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   deferred,
@@ -9,33 +14,29 @@ import {
   renderWithDialogs,
   reply,
 } from '@/test_support/dialog_harness';
-import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
-import { requestPermission } from '@/platform/messaging';
-import { closeAllDialogs } from '@/tessel/dialogs';
+import { pushNamed } from '@/test_support/nav_stand_in';
+import { requestPermission } from '@/test_support/messaging_stand_in';
 
-import type { AlarmOperator, AlarmType } from '../shared/alarm_rule';
 import { AddAlarmWidget } from './add_alarm_widget';
 
-jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test_support/messaging_stand_in'));
 
 const getDevice = AuthGroupGroup.getDeviceCall.call;
 const createAlarm = AuthGroupGroup.createAlarmCall.call;
-const askPermission = requestPermission as jest.Mock;
-
-const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Return pipe' };
+const askPermission = requestPermission;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetApiMocks();
-  resetNav();
-  askPermission.mockReset().mockResolvedValue(undefined);
-  getDevice.mockResolvedValue(reply(200, device));
+  startAlarmScreenTest();
   createAlarm.mockResolvedValue(reply(201, {}));
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-});
+afterEach(endAlarmScreenTest);
 
 async function openScreen() {
   renderWithDialogs(<AddAlarmWidget deviceId="dev-1" serial="SN-1" />);
@@ -61,7 +62,7 @@ describe('AddAlarm loading', () => {
     getDevice.mockReturnValue(pending.promise);
     renderWithDialogs(<AddAlarmWidget deviceId="dev-1" serial="SN-1" />);
     expect(screen.getByTestId('add-alarm-loading')).toBeTruthy();
-    await act(async () => pending.resolve(reply(200, device)));
+    await act(async () => pending.resolve(reply(200, kAlarmDevice)));
     expect(screen.getByTestId('add-alarm-primary-name')).toHaveTextContent('Boiler');
     expect(screen.getByTestId('add-alarm-secondary-name')).toHaveTextContent('Return pipe');
     toggle('add-alarm-sensor-switch', true);
@@ -111,13 +112,7 @@ describe('AddAlarm rule sent', () => {
     expect(screen.queryByTestId('add-alarm-threshold-error')).toBeNull();
   });
 
-  type Case = { secondary: boolean; max: boolean; type: AlarmType; operator: AlarmOperator };
-  it.each<Case>([
-    { secondary: false, max: true, type: 'TEMPERATURE_HIGH', operator: '>' },
-    { secondary: false, max: false, type: 'TEMPERATURE_LOW', operator: '<' },
-    { secondary: true, max: true, type: 'TEMPERATURE_SECONDARY_HIGH', operator: '>' },
-    { secondary: true, max: false, type: 'TEMPERATURE_SECONDARY_LOW', operator: '<' },
-  ])(
+  it.each(kSwitchPositions)(
     'sensor switch $secondary, Min/Max switch $max sends $type $operator',
     async ({ secondary, max, type, operator }) => {
       await openScreen();

@@ -1,12 +1,19 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import { advance, pressAndSettle, renderWithDialogs, reply } from '@/test_support/dialog_harness';
 import { pushNamed, resetNav, safePop } from '@/test_support/nav_stand_in';
 import { closeAllDialogs } from '@/tessel/dialogs';
 
 import { AddDeviceWidget } from './add_device_widget';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 const createDevice = AuthGroupGroup.createDeviceCall.call;
 

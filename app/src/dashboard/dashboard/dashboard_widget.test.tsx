@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TesselAppState } from '@/app_state';
-import { authManager } from '@/auth/firebase_auth/auth_util';
 import { authEvents, navCalls, resetNav } from '@/test_support/nav_stand_in';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
-import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
+import { authManager } from '@/test_support/auth_util_stand_in';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { removedDevices } from '@/components/shared/removed_devices';
 import { producerLogo } from '@/tessel/producer';
@@ -18,19 +18,18 @@ import errorReply from './fixtures/error_reply.json';
 import updatesNotAList from './fixtures/updates_not_a_list.json';
 
 jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({
-  authManager: { signOut: jest.fn(async () => {}) },
-  currentJwtToken: 'id-token',
-}));
-jest.mock('@/backend/api_requests/api_calls', () => ({
-  AuthGroupGroup: { devicesLongPoolCall: { call: jest.fn() } },
-}));
-jest.mock('@/components/user_settings_popup/use_screen_focus', () => ({
-  useScreenFocused: () => true,
-}));
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/components/user_settings_popup/use_screen_focus', () =>
+  jest.requireActual('@/test_support/use_screen_focus_stand_in'),
+);
 
 const kNow = 1_700_000_000_000;
-const devicesCall = AuthGroupGroup.devicesLongPoolCall.call as jest.Mock;
+const devicesCall = AuthGroupGroup.devicesLongPoolCall.call;
 const theme = TesselTheme.of();
 
 beforeEach(async () => {

@@ -1,12 +1,9 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
 import React from 'react';
 import {
-  ActivityIndicator,
   Image,
   Platform,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -16,14 +13,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTesselAppState } from '@/app_state';
-import { ProducerLogoImage } from '@/tessel/producer_logo_image';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { useRemovedDevices } from '@/components/shared/removed_devices';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
-import { TesselIconButton } from '@/tessel/buttons/tessel_icon_button';
 import { preloadLineChart } from '@/tessel/charts/lazy_line_chart';
 import type { TesselLocalizations } from '@/tessel/core/internationalization';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -44,21 +39,13 @@ import {
   type DeviceState,
   type DeviceTile,
 } from './dashboard_model';
-import { kPullThreshold, usePullToRefresh } from './pull_to_refresh';
+import { dashboardGrid, kTileGap, kTileSize } from './dashboard_grid';
+import { DashboardHeader } from './dashboard_header';
+import { DashboardScroll } from './dashboard_scroll';
 
 const kThermometer = require('../../../assets/images/temp.png');
 
-const kTileSize = 160;
-const kTileGap = 10;
-const kSidePadding = 16;
 const kClockTickMs = 30_000;
-
-/** The header logo's height by producer: "corvant" 30, "belmor" 20, any other 30. */
-export function dashboardLogoHeight(code: string): number {
-  if (code === 'corvant') return 30;
-  if (code === 'belmor') return 20;
-  return 30;
-}
 
 export function dotColour(state: DeviceState, theme: TesselTheme): string {
   if (state === 'timeout') return theme.warning;
@@ -101,11 +88,7 @@ export function DashboardWidget(): React.ReactElement {
     rebuild();
     await next.catch(() => undefined);
   };
-  const pull = usePullToRefresh(() => void refresh());
-
-  const available = Math.max(kTileSize, width - 2 * kSidePadding);
-  const columns = Math.max(1, Math.floor((available + kTileGap) / (kTileSize + kTileGap)));
-  const gridWidth = columns * (kTileSize + kTileGap) - kTileGap;
+  const grid = dashboardGrid(width);
 
   if (reply === null) {
     return (
@@ -121,7 +104,6 @@ export function DashboardWidget(): React.ReactElement {
   const view = model.viewOf(reply);
   // A device removed since this reply came is not shown as registered.
   const elements = view.elements.filter((element) => !isRemoved(element, removed));
-  const isWeb = Platform.OS === 'web';
 
   return (
     <SafeAreaView
@@ -129,85 +111,19 @@ export function DashboardWidget(): React.ReactElement {
       style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
       testID="dashboard-screen"
     >
-      <ScrollView
-        testID="dashboard-scroll"
-        alwaysBounceVertical
+      <DashboardScroll
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         contentContainerStyle={styles.content}
-        scrollEventThrottle={16}
-        onScroll={pull.onScroll}
-        onTouchStart={isWeb ? pull.onTouchStart : undefined}
-        onTouchMove={isWeb ? pull.onTouchMove : undefined}
-        onTouchEnd={isWeb ? pull.onTouchEnd : undefined}
-        onTouchCancel={isWeb ? pull.onTouchEnd : undefined}
-        refreshControl={
-          isWeb ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[theme.primary]}
-              tintColor={theme.primary}
-            />
-          )
-        }
       >
-        {pull.pull > 0 ? (
-          <View style={[styles.pullBand, { height: pull.pull }]} testID="dashboard-pull">
-            <MaterialIcons
-              name={pull.pull >= kPullThreshold ? 'refresh' : 'arrow-downward'}
-              size={24}
-              color={theme.primary}
-            />
-          </View>
-        ) : null}
-        <View style={{ width: gridWidth }}>
-          <View role="banner" style={styles.header}>
-            <ProducerLogoImage
-              code={appState.selectedProducer}
-              height={dashboardLogoHeight(appState.selectedProducer)}
-              maxWidth={gridWidth - 180}
-              testID="dashboard-logo"
-            />
-            <View style={styles.headerSpace} />
-            <TesselIconButton
-              testID="dashboard-refresh"
-              accessibilityLabel={t.getText('dt8ck4fs')}
-              busy={refreshing}
-              icon={
-                refreshing ? (
-                  <ActivityIndicator
-                    size="small"
-                    color={theme.primary}
-                    accessibilityLabel={t.getText('ax7loadg')}
-                    testID="dashboard-refreshing"
-                  />
-                ) : (
-                  { name: 'refresh', size: 24, color: theme.secondaryText }
-                )
-              }
-              borderRadius={22}
-              onPressed={refresh}
-            />
-            <TesselButton
-              testID="dashboard-add-device"
-              text={t.getText('q5p8v2kz')}
-              icon={{ name: 'add', size: 18 }}
-              onPressed={() => pushNamed('AddDevice')}
-              options={{
-                height: 44,
-                color: theme.primary,
-                textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
-                borderRadius: 12,
-                padding: { left: 10, right: 14 },
-              }}
-            />
-            <TesselIconButton
-              testID="dashboard-settings"
-              accessibilityLabel={t.getText('ax4stngs')}
-              icon={{ name: 'settings', size: 26, color: theme.secondaryText }}
-              borderRadius={22}
-              onPressed={() => openSettings()}
-            />
-          </View>
+        <View style={{ width: grid.width }}>
+          <DashboardHeader
+            producer={appState.selectedProducer}
+            gridWidth={grid.width}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            onSettings={() => openSettings()}
+          />
           <View role="main">
             <Text
               testID="dashboard-title"
@@ -243,32 +159,45 @@ export function DashboardWidget(): React.ReactElement {
           </View>
           <View style={styles.bottomBand} />
         </View>
-      </ScrollView>
-      <View style={styles.floating} pointerEvents="box-none">
-        <Pressable
-          accessible={false}
-          {...kNoFocusStop}
-          onPress={() => console.log('Floating button pressed ...')}
-          style={styles.floatingGround}
-        >
-          <TesselButton
-            testID="dashboard-service"
-            text={t.getText('hx7jgigk')}
-            onPressed={() => pushNamed('Service')}
-            options={{
-              height: 44,
-              color: 'transparent',
-              textStyle: theme.override(theme.titleSmall, {
-                color: theme.primaryText,
-                textDecorationLine: 'underline',
-              }),
-              padding: { horizontal: 20 },
-              borderRadius: 22,
-            }}
-          />
-        </Pressable>
-      </View>
+      </DashboardScroll>
+      <ServiceButton t={t} theme={theme} />
     </SafeAreaView>
+  );
+}
+
+/** "Service", floating over the list's foot. */
+function ServiceButton({
+  t,
+  theme,
+}: {
+  t: TesselLocalizations;
+  theme: TesselTheme;
+}): React.ReactElement {
+  return (
+    <View style={styles.floating} pointerEvents="box-none">
+      <Pressable
+        accessible={false}
+        {...kNoFocusStop}
+        onPress={() => console.log('Floating button pressed ...')}
+        style={styles.floatingGround}
+      >
+        <TesselButton
+          testID="dashboard-service"
+          text={t.getText('hx7jgigk')}
+          onPressed={() => pushNamed('Service')}
+          options={{
+            height: 44,
+            color: 'transparent',
+            textStyle: theme.override(theme.titleSmall, {
+              color: theme.primaryText,
+              textDecorationLine: 'underline',
+            }),
+            padding: { horizontal: 20 },
+            borderRadius: 22,
+          }}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -417,9 +346,6 @@ const styles = StyleSheet.create({
   noticeTexts: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   noticeBody: { flex: 1, gap: 2 },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 8 },
-  pullBand: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
-  headerSpace: { flex: 1 },
   title: { marginTop: 12, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: kTileGap },
   tile: {

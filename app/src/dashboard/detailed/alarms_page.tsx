@@ -1,13 +1,22 @@
 import { MaterialIcons } from '@/tessel/icons/icons';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { TesselTheme } from '@/tessel/theme';
 
-import type { RuleCard } from './detailed_sections';
+import { kPagePadding, type RefreshControlElement } from './detailed_layout';
+import type { DetailedSections, RuleCard } from './detailed_sections';
 
 function RuleCardView({ card, serial }: { card: RuleCard; serial: string }): React.ReactElement {
   const t = useTesselLocalizations();
@@ -122,7 +131,34 @@ export function AlarmsList({
   );
 }
 
+/** The "Alarms" tab. */
+export function AlarmsPage({
+  sections,
+  serial,
+  refreshControl,
+}: {
+  sections: DetailedSections;
+  serial: string;
+  refreshControl: RefreshControlElement | undefined;
+}): React.ReactElement {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={refreshControl}
+      testID="detailed-page-alarms"
+    >
+      <AlarmsList
+        cards={sections.ruleCards}
+        rulesInvalid={sections.rulesInvalid}
+        uuid={sections.uuid}
+        serial={serial}
+      />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { padding: kPagePadding },
   list: { gap: 10 },
   card: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
   firstLine: {

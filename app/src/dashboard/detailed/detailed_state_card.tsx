@@ -1,9 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type RefreshControl } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { MaterialIcons, type MaterialIconName } from '@/tessel/icons/icons';
 import { TesselTheme } from '@/tessel/theme';
+
+import type { RefreshControlElement } from './detailed_layout';
 
 /**
  * A centred card in place of the device's pages when there is nothing to show of it: it
@@ -26,7 +28,7 @@ export function DetailedStateCard({
   onAction: () => unknown;
   testID: string;
   actionTestID: string;
-  refreshControl?: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+  refreshControl?: RefreshControlElement;
 }): React.ReactElement {
   const theme = TesselTheme.of();
   return (

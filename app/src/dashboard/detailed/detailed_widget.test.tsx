@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { removedDevices } from '@/components/shared/removed_devices';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
+import { showChangeNameDialog } from '@/test_support/change_name_widget_stand_in';
 import { LanguageRoot, setTestLanguage } from '@/test_support/language_root';
+import { pushNamed } from '@/test_support/nav_stand_in';
 import { TesselTheme } from '@/tessel/theme';
 
 import oneSensor from './fixtures/one_sensor.json';
@@ -14,35 +17,30 @@ import { DetailedWidget } from './detailed_widget';
 
 // Seams: the endpoint catalogue, the sign-in values, navigation and the
 // other helpers' dialogs. Everything of this screen itself is real.
-type Call = { name: string; args: Record<string, unknown>; resolve: (r: ApiCallResponse) => void };
-const mockCalls: Call[] = [];
-function mockPending(name: string) {
-  return (args: Record<string, unknown>) =>
-    new Promise<ApiCallResponse>((resolve) => mockCalls.push({ name, args, resolve }));
-}
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
+jest.mock('@/components/change_name/change_name_widget', () =>
+  jest.requireActual('@/test_support/change_name_widget_stand_in'),
+);
+jest.mock('@/components/remove_device/remove_device_widget', () =>
+  jest.requireActual('@/test_support/remove_device_widget_stand_in'),
+);
+jest.mock('@/components/user_settings_popup/user_settings_popup_widget', () =>
+  jest.requireActual('@/test_support/user_settings_popup_widget_stand_in'),
+);
 
-jest.mock('@/backend/api_requests/api_calls', () => ({
-  AuthGroupGroup: {
-    getDevicesLongPoolCall: { call: (a: Record<string, unknown>) => mockPending('device')(a) },
-    getAlarmDevicesCall: { call: (a: Record<string, unknown>) => mockPending('alarms')(a) },
-    getHistoricalDataCall: { call: (a: Record<string, unknown>) => mockPending('historical')(a) },
-  },
-}));
-jest.mock('@/auth/firebase_auth/auth_util', () => ({ currentJwtToken: 'id-token' }));
-const mockPushNamed = jest.fn();
-jest.mock('@/tessel/nav/nav', () => ({
-  pushNamed: (...args: unknown[]) => mockPushNamed(...args),
-}));
-const mockChangeName = jest.fn((_props: { onNameChanged: () => unknown }) => Promise.resolve());
-jest.mock('@/components/change_name/change_name_widget', () => ({
-  showChangeNameDialog: (props: { onNameChanged: () => unknown }) => mockChangeName(props),
-}));
-jest.mock('@/components/remove_device/remove_device_widget', () => ({
-  showRemoveDeviceDialog: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@/components/user_settings_popup/user_settings_popup_widget', () => ({
-  useUserSettingsPopup: () => () => Promise.resolve(),
-}));
+// Each request waits in `requests` until the test answers it.
+type Call = { name: string; args: Record<string, unknown>; resolve: (r: ApiCallResponse) => void };
+const requests: Call[] = [];
+function pending(name: string) {
+  return (args: Record<string, unknown>) =>
+    new Promise<ApiCallResponse>((resolve) => requests.push({ name, args, resolve }));
+}
 
 function device(reply: typeof oneSensor, ageMs = 5_000): unknown {
   const copy = structuredClone(reply);
@@ -58,13 +56,13 @@ function historyReply(): unknown {
 }
 
 async function answer(name: string, body: unknown, status = 200): Promise<void> {
-  const call = mockCalls.find((c) => c.name === name);
+  const call = requests.find((c) => c.name === name);
   if (call === undefined) throw new Error(`no ${name} request`);
-  mockCalls.splice(mockCalls.indexOf(call), 1);
+  requests.splice(requests.indexOf(call), 1);
   await act(async () => call.resolve(new ApiCallResponse(body, status)));
 }
 
-const names = () => mockCalls.map((c) => c.name);
+const names = () => requests.map((c) => c.name);
 
 async function loaded(reply: unknown, rules: unknown = rulesHigh, hist: unknown = historyReply()) {
   render(<DetailedWidget deviceId="CV-1001" />);
@@ -74,11 +72,14 @@ async function loaded(reply: unknown, rules: unknown = rulesHigh, hist: unknown 
 }
 
 beforeEach(() => {
-  mockCalls.length = 0;
+  requests.length = 0;
+  AuthGroupGroup.getDevicesLongPoolCall.call.mockImplementation(pending('device'));
+  AuthGroupGroup.getAlarmDevicesCall.call.mockImplementation(pending('alarms'));
+  AuthGroupGroup.getHistoricalDataCall.call.mockImplementation(pending('historical'));
   removedDevices.reset();
   setTestLanguage('en');
-  mockPushNamed.mockClear();
-  mockChangeName.mockClear();
+  pushNamed.mockClear();
+  showChangeNameDialog.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -87,17 +88,17 @@ describe('Detailed', () => {
   it('chains the device, rules and history requests, in that order', async () => {
     render(<DetailedWidget deviceId="CV-1001" />);
     expect(names()).toEqual(['device']);
-    expect(mockCalls[0].args).toEqual({ token: 'id-token', deviceIds: ['CV-1001'] });
+    expect(requests[0].args).toEqual({ token: 'id-token', deviceIds: ['CV-1001'] });
     expect(screen.getByTestId('detailed-loading')).toBeTruthy();
 
     await answer('device', device(oneSensor));
     expect(names()).toEqual(['alarms']);
-    expect(mockCalls[0].args).toEqual({ token: 'id-token', id: 'ud-1' });
+    expect(requests[0].args).toEqual({ token: 'id-token', id: 'ud-1' });
     expect(screen.getByTestId('detailed-loading')).toBeTruthy();
 
     await answer('alarms', rulesHigh);
     expect(names()).toEqual(['historical']);
-    expect(mockCalls[0].args).toEqual({
+    expect(requests[0].args).toEqual({
       token: 'id-token',
       deviceType: 'BOILER_V1',
       serial: 'CV-1001',
@@ -134,7 +135,7 @@ describe('Detailed', () => {
     const page = screen.getByTestId('detailed-page-alarms');
     await act(async () => page.props.refreshControl.props.onRefresh());
     expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
-    expect(mockCalls.find((c) => c.name === 'alarms')!.args).toEqual({
+    expect(requests.find((c) => c.name === 'alarms')!.args).toEqual({
       token: 'id-token',
       id: 'ud-1',
     });
@@ -152,15 +153,15 @@ describe('Detailed', () => {
     await loaded(device(oneSensor));
     fireEvent.press(screen.getByTestId('details-change-primary'));
     await act(async () => {});
-    expect(mockChangeName).toHaveBeenCalledWith(
+    expect(showChangeNameDialog).toHaveBeenCalledWith(
       expect.objectContaining({ deviceUuid: 'ud-1', fieldKey: 'temp_pieca_name' }),
     );
     expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
 
-    mockCalls.length = 0;
+    requests.length = 0;
     fireEvent.press(screen.getByTestId('detailed-change-name'));
     await act(async () => {});
-    const props = mockChangeName.mock.calls[1][0] as {
+    const props = showChangeNameDialog.mock.calls[1][0] as {
       onNameChanged: () => unknown;
       fieldKey?: string;
     };
@@ -174,14 +175,14 @@ describe('Detailed', () => {
     await loaded(device(oneSensor));
     fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
     fireEvent.press(screen.getByTestId('alarm-card-rule-80'));
-    expect(mockPushNamed).toHaveBeenCalledWith('EditAlarm', {
+    expect(pushNamed).toHaveBeenCalledWith('EditAlarm', {
       deviceId: 'ud-1',
       alarmId: 'rule-80',
       serial: 'CV-1001',
     });
     fireEvent.press(screen.getByTestId('alarm-add'));
     await act(async () => {});
-    expect(mockPushNamed).toHaveBeenCalledWith('AddAlarm', { deviceId: 'ud-1', serial: 'CV-1001' });
+    expect(pushNamed).toHaveBeenCalledWith('AddAlarm', { deviceId: 'ud-1', serial: 'CV-1001' });
   });
 
   type BadCase = [string, unknown, unknown, unknown, string];
@@ -271,7 +272,7 @@ describe('Detailed: stale data and states without a device', () => {
     expect(screen.queryByText('Check your connection and try again.')).toBeNull();
     expect(names()).toEqual([]);
     fireEvent.press(screen.getByTestId('detailed-no-device-back'));
-    expect(mockPushNamed).toHaveBeenCalledWith('Dashboard');
+    expect(pushNamed).toHaveBeenCalledWith('Dashboard');
   });
 
   it('a device removed meanwhile shows as removed: no readings, no delete, no refresh', async () => {
@@ -285,6 +286,6 @@ describe('Detailed: stale data and states without a device', () => {
     for (const gone of ['detailed-delete', 'detailed-refresh', 'details-primary', 'detailed-name'])
       expect(screen.queryByTestId(gone)).toBeNull();
     fireEvent.press(screen.getByTestId('detailed-removed-back'));
-    expect(mockPushNamed).toHaveBeenCalledWith('Dashboard');
+    expect(pushNamed).toHaveBeenCalledWith('Dashboard');
   });
 });

@@ -1,7 +1,11 @@
-import '@/test_support/screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import {
+  endAlarmScreenTest,
+  kAlarmDevice,
+  startAlarmScreenTest,
+} from '@/test_support/alarm_screens';
+import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
 import {
   advance,
   deferred,
@@ -9,37 +13,35 @@ import {
   renderWithDialogs,
   reply,
 } from '@/test_support/dialog_harness';
-import { pushNamed, resetNav, safePop } from '@/test_support/nav_stand_in';
-import { requestPermission } from '@/platform/messaging';
-import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
+import { pushNamed, safePop } from '@/test_support/nav_stand_in';
+import { requestPermission } from '@/test_support/messaging_stand_in';
+import { DialogHost } from '@/tessel/dialogs';
 
 import { EditAlarmWidget } from './edit_alarm_widget';
 
-jest.mock('@/platform/messaging', () => ({ requestPermission: jest.fn() }));
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test_support/messaging_stand_in'));
 
 const getAlarm = AuthGroupGroup.getAlarmCall.call;
 const getDevice = AuthGroupGroup.getDeviceCall.call;
 const editAlarm = AuthGroupGroup.editAlarmCall.call;
 const deleteAlarm = AuthGroupGroup.deletAlarmCall.call;
 
-const device = { uuid: 'dev-1', temp_pieca_name: 'Boiler', temp_pt1000_name: 'Return pipe' };
-
 function rule(fields: Record<string, unknown>) {
   return { uuid: 'rule-1', user_device_uuid: 'dev-1', ...fields };
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetApiMocks();
-  resetNav();
-  (requestPermission as jest.Mock).mockReset().mockResolvedValue(undefined);
-  getDevice.mockResolvedValue(reply(200, device));
+  startAlarmScreenTest();
   editAlarm.mockResolvedValue(reply(200, {}));
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-});
+afterEach(endAlarmScreenTest);
 
 const screenElement = <EditAlarmWidget deviceId="dev-1" alarmId="rule-1" serial="SN-1" />;
 
@@ -77,7 +79,7 @@ describe('EditAlarm loading', () => {
     expect(screen.getByTestId('edit-alarm-loading-device')).toBeTruthy();
     expect(getDevice).toHaveBeenCalledWith({ token: 'id-token', id: 'dev-1' });
 
-    await act(async () => deviceReply.resolve(reply(200, device)));
+    await act(async () => deviceReply.resolve(reply(200, kAlarmDevice)));
     expect(screen.getByTestId('edit-alarm-primary-name')).toHaveTextContent('Boiler');
     fireEvent(screen.getByTestId('edit-alarm-sensor-switch'), 'valueChange', true);
     expect(getAlarm).toHaveBeenCalledTimes(1);

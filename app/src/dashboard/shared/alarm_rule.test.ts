@@ -1,24 +1,22 @@
+import { kSwitchPositions } from '@/test_support/alarm_switch_positions';
+
 import {
   alarmOperator,
   alarmType,
   formFromRule,
   ruleFromForm,
   type AlarmFormValues,
-  type AlarmOperator,
   type AlarmType,
 } from './alarm_rule';
 
 describe('switch positions to type and operator', () => {
-  type Case = { secondary: boolean; max: boolean; type: AlarmType; operator: AlarmOperator };
-  it.each<Case>([
-    { secondary: false, max: true, type: 'TEMPERATURE_HIGH', operator: '>' },
-    { secondary: false, max: false, type: 'TEMPERATURE_LOW', operator: '<' },
-    { secondary: true, max: true, type: 'TEMPERATURE_SECONDARY_HIGH', operator: '>' },
-    { secondary: true, max: false, type: 'TEMPERATURE_SECONDARY_LOW', operator: '<' },
-  ])('sensor $secondary, max $max -> $type $operator', ({ secondary, max, type, operator }) => {
-    expect(alarmType(secondary, max)).toBe(type);
-    expect(alarmOperator(max)).toBe(operator);
-  });
+  it.each(kSwitchPositions)(
+    'sensor $secondary, max $max -> $type $operator',
+    ({ secondary, max, type, operator }) => {
+      expect(alarmType(secondary, max)).toBe(type);
+      expect(alarmOperator(max)).toBe(operator);
+    },
+  );
 });
 
 describe('ruleFromForm threshold', () => {

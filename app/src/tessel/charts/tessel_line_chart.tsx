@@ -1,19 +1,8 @@
 import React, { memo, useEffect, useState } from 'react';
-import {
-  PixelRatio,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { plainDecimalText } from '@/tessel/core/number_texts';
 
 import {
   getTitlesData,
@@ -22,15 +11,16 @@ import {
   type AxisTitles,
   type ChartStylingInfo,
 } from './chart_axes';
+import { AxisLabels } from './chart_axis_labels';
 import { lerpSpots } from './chart_decimate';
 import {
   chartGeometry,
   lerpPath,
-  nearestIndex,
   sameSpots,
   type ChartGeometry,
   type PlotRect,
 } from './chart_geometry';
+import { Tooltip, TouchArea, touchedAt } from './chart_touch';
 import type { ChartSpot, TesselLineChartData } from './tessel_line_chart_data';
 
 // A line chart drawn with react-native-svg: each series is one path, so a day
@@ -56,7 +46,6 @@ const kTransitionMs = 150;
 const kTopPad = 8;
 const kRightPad = 14;
 const kGridColour = 'rgba(96, 125, 139, 0.45)';
-const kLabelStyle: TextStyle = { fontSize: 11, color: '#6e7781' };
 
 interface Layout {
   width: number;
@@ -241,307 +230,6 @@ const Grid = memo(function Grid({
   );
 });
 
-/** A value label placed beside its axis. */
-interface PlacedLabel {
-  text: string;
-  top: number;
-  left: number;
-  /** The y labels' width (the room beside the axis); x labels have a fixed width. */
-  width?: number;
-}
-
-function samePlacedLabels(a: readonly PlacedLabel[], b: readonly PlacedLabel[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (l, i) =>
-        l.text === b[i].text &&
-        l.top === b[i].top &&
-        l.left === b[i].left &&
-        l.width === b[i].width,
-    )
-  );
-}
-
-/**
- * One axis' value labels. Drawn again only when a text or a place changes (the hour labels
- * stay while new readings come in); keyed by position, so a changed value updates its label.
- */
-const ValueLabels = memo(
-  function ValueLabels({
-    labels,
-    labelStyle,
-    placement,
-  }: {
-    labels: readonly PlacedLabel[];
-    labelStyle: TextStyle | null;
-    placement: TextStyle;
-  }): React.ReactElement {
-    return (
-      <>
-        {labels.map((l, i) => (
-          <Text
-            key={i}
-            numberOfLines={1}
-            style={[
-              kLabelStyle,
-              labelStyle,
-              placement,
-              l.width === undefined
-                ? { top: l.top, left: l.left }
-                : { top: l.top, left: l.left, width: l.width },
-            ]}
-          >
-            {l.text}
-          </Text>
-        ))}
-      </>
-    );
-  },
-  (a, b) =>
-    a.labelStyle === b.labelStyle &&
-    a.placement === b.placement &&
-    samePlacedLabels(a.labels, b.labels),
-);
-
-const AxisTitleTexts = memo(function AxisTitleTexts({
-  bottomTitle,
-  bottomStyle,
-  bottomTop,
-  bottomHeight,
-  leftTitle,
-  leftStyle,
-  leftSize,
-  plotLeft,
-  plotTop,
-  plotWidth,
-  plotHeight,
-}: {
-  bottomTitle: string | null;
-  bottomStyle: TextStyle | null;
-  bottomTop: number;
-  bottomHeight: number;
-  leftTitle: string | null;
-  leftStyle: TextStyle | null;
-  leftSize: number;
-  plotLeft: number;
-  plotTop: number;
-  plotWidth: number;
-  plotHeight: number;
-}): React.ReactElement {
-  return (
-    <>
-      {bottomTitle !== null ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            bottomStyle,
-            styles.bottomTitle,
-            {
-              top: bottomTop,
-              height: bottomHeight,
-              left: plotLeft,
-              width: plotWidth,
-              lineHeight: bottomHeight,
-            },
-          ]}
-        >
-          {bottomTitle}
-        </Text>
-      ) : null}
-      {leftTitle !== null ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            leftStyle,
-            styles.leftTitle,
-            {
-              width: plotHeight,
-              height: leftSize,
-              top: plotTop + plotHeight / 2 - leftSize / 2,
-              left: leftSize / 2 - plotHeight / 2,
-            },
-          ]}
-        >
-          {leftTitle}
-        </Text>
-      ) : null}
-    </>
-  );
-});
-
-function AxisLabels({
-  geometry,
-  plot,
-  left,
-  bottom,
-}: {
-  geometry: ChartGeometry;
-  plot: PlotRect;
-  left: AxisTitles;
-  bottom: AxisTitles;
-}): React.ReactElement {
-  const plotBottom = plot.top + plot.height;
-  // Centred on its value; the lowest stays above the plot's bottom edge so it never meets the
-  // first label of the bottom axis.
-  const yLabels: PlacedLabel[] = left.showLabels
-    ? geometry.yTicks.map((v) => ({
-        text: left.format(v),
-        top: Math.min(geometry.y(v) - 8, plotBottom - 16),
-        left: left.titleSize,
-        width: left.reservedSize - 5,
-      }))
-    : [];
-  const xLabels: PlacedLabel[] = bottom.showLabels
-    ? geometry.xTicks.map((v) => ({
-        text: bottom.format(v),
-        top: plotBottom + 1,
-        left: geometry.x(v) - 20,
-      }))
-    : [];
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <ValueLabels labels={yLabels} labelStyle={left.labelStyle} placement={styles.yLabel} />
-      <ValueLabels labels={xLabels} labelStyle={bottom.labelStyle} placement={styles.xLabel} />
-      <AxisTitleTexts
-        bottomTitle={bottom.title}
-        bottomStyle={bottom.titleStyle}
-        bottomTop={plotBottom + (bottom.showLabels ? bottom.reservedSize : 0)}
-        bottomHeight={bottom.titleSize}
-        leftTitle={left.title}
-        leftStyle={left.titleStyle}
-        leftSize={left.titleSize}
-        plotLeft={plot.left}
-        plotTop={plot.top}
-        plotWidth={plot.width}
-        plotHeight={plot.height}
-      />
-    </View>
-  );
-}
-
-interface Touched {
-  px: number;
-  points: { colour: string; spot: ChartSpot }[];
-}
-
-function touchedAt(geometry: ChartGeometry, px: number): Touched | null {
-  const value = geometry.x.invert(px);
-  const points: Touched['points'] = [];
-  for (const s of geometry.series) {
-    if (s.settings.barWidth <= 0 || s.spots.length === 0) continue;
-    const i = nearestIndex(s.spots, value);
-    if (i >= 0) points.push({ colour: s.settings.color, spot: s.spots[i] });
-  }
-  if (points.length === 0) return null;
-  return { px: geometry.x(points[0].spot.x), points };
-}
-
-function Tooltip({
-  touched,
-  geometry,
-  plot,
-  unit,
-  heading,
-}: {
-  touched: Touched;
-  geometry: ChartGeometry;
-  plot: PlotRect;
-  unit: string;
-  heading: string | null;
-}): React.ReactElement {
-  const boxWidth = 96;
-  const leftEdge = Math.min(
-    Math.max(touched.px - boxWidth / 2, plot.left),
-    plot.left + plot.width - boxWidth,
-  );
-  const topY = Math.min(...touched.points.map((p) => geometry.y(p.spot.y)));
-  const boxHeight = 8 + (touched.points.length + (heading !== null ? 1 : 0)) * 18;
-  const top = topY - boxHeight - 10 >= 0 ? topY - boxHeight - 10 : topY + 12;
-  const suffix = unit === '' ? '' : ` ${unit}`;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <View style={[styles.indicator, { left: touched.px, top: plot.top, height: plot.height }]} />
-      {touched.points.map((p, i) => (
-        <View
-          key={i}
-          style={[
-            styles.dot,
-            {
-              borderColor: p.colour,
-              left: geometry.x(p.spot.x) - 4,
-              top: geometry.y(p.spot.y) - 4,
-            },
-          ]}
-        />
-      ))}
-      <View
-        testID="chart-tooltip"
-        style={[styles.tooltip, { left: leftEdge, top, width: boxWidth }]}
-      >
-        {heading !== null ? (
-          <View style={styles.tooltipRow}>
-            <Text style={styles.tooltipHeading}>{heading}</Text>
-          </View>
-        ) : null}
-        {touched.points.map((p, i) => (
-          <View key={i} style={styles.tooltipRow}>
-            <View style={[styles.tooltipSwatch, { backgroundColor: p.colour }]} />
-            <Text style={styles.tooltipText}>{`${plainDecimalText(p.spot.y)}${suffix}`}</Text>
-          </View>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-/** The plot's touch (and, on the web, mouse hover) area; x is in chart pixels, null when let go. */
-const TouchArea = memo(function TouchArea({
-  testID,
-  left,
-  top,
-  width,
-  height,
-  onTouchX,
-}: {
-  testID: string | undefined;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  onTouchX: (x: number | null) => void;
-}): React.ReactElement {
-  const track = (e: GestureResponderEvent) => {
-    const x = e.nativeEvent.locationX + left;
-    onTouchX(Math.min(Math.max(x, left), left + width));
-  };
-  const webHover =
-    Platform.OS === 'web'
-      ? {
-          onPointerMove: (e: { nativeEvent: { offsetX?: number; pointerType?: string } }) => {
-            if (e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.offsetX !== undefined) {
-              onTouchX(e.nativeEvent.offsetX + left);
-            }
-          },
-          onPointerLeave: () => onTouchX(null),
-        }
-      : {};
-  return (
-    <View
-      testID={testID}
-      style={[styles.touch, { left, top, width, height }]}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => true}
-      onResponderGrant={track}
-      onResponderMove={track}
-      onResponderRelease={() => onTouchX(null)}
-      onResponderTerminate={() => onTouchX(null)}
-      {...webHover}
-    />
-  );
-});
-
 export function TesselLineChart({
   data,
   xAxisLabelInfo,
@@ -614,29 +302,4 @@ export function TesselLineChart({
 
 const styles = StyleSheet.create({
   chart: { flex: 1, overflow: 'hidden' },
-  yLabel: { position: 'absolute', height: 16, lineHeight: 16, textAlign: 'right' },
-  xLabel: { position: 'absolute', width: 40, height: 14, lineHeight: 14, textAlign: 'center' },
-  bottomTitle: { position: 'absolute', textAlign: 'center' },
-  leftTitle: { position: 'absolute', textAlign: 'center', transform: [{ rotate: '-90deg' }] },
-  touch: { position: 'absolute' },
-  indicator: { position: 'absolute', width: 1, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  dot: {
-    position: 'absolute',
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    borderWidth: 2,
-    backgroundColor: '#ffffff',
-  },
-  tooltip: {
-    position: 'absolute',
-    backgroundColor: '#000000',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  tooltipRow: { flexDirection: 'row', alignItems: 'center', height: 18 },
-  tooltipSwatch: { width: 8, height: 8, borderRadius: 2, marginRight: 6 },
-  tooltipText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
-  tooltipHeading: { color: '#ffffff', fontSize: 11 },
 });

@@ -1,4 +1,3 @@
-import '@/test_support/screen_mocks';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -6,12 +5,20 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-na
 
 import { AuthScaffold } from '@/authentication/shared/auth_scaffold';
 import { showChangeNameDialog } from '@/components/change_name/change_name_widget';
-import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_mock';
+import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import { flushMicrotasks, reply } from '@/test_support/dialog_harness';
 import { renderScreen, resetAppState, resetHosts } from '@/test_support/screen_harness';
 import { FormScreen } from '@/tessel/form_screen';
 
 import { revealOffset, type RevealInput } from './keyboard_reveal';
+
+jest.mock('@/backend/api_requests/api_calls', () =>
+  jest.requireActual('@/test_support/api_calls_stand_in'),
+);
+jest.mock('@/auth/firebase_auth/auth_util', () =>
+  jest.requireActual('@/test_support/auth_util_stand_in'),
+);
+jest.mock('@/tessel/nav/nav', () => jest.requireActual('@/test_support/nav_stand_in'));
 
 // The form frames' scroll views make room for the keyboard on phones (jest resolves the phones'
 // keyboard_frame.native.tsx), and stay plain on the web (keyboard_frame.tsx).

@@ -1,35 +1,11 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { router } from '@/test_support/expo_router_stand_in';
 
-interface MockRouter {
-  stack: string[];
-  push: jest.Mock;
-  replace: jest.Mock;
-  back: jest.Mock;
-  canGoBack: jest.Mock;
-  canDismiss: jest.Mock;
-  dismissAll: jest.Mock;
-}
-const mockRouter: MockRouter = {
-  stack: ['/'] as string[],
-  push: jest.fn((href: string) => mockRouter.stack.push(href)),
-  replace: jest.fn((href: string) => {
-    mockRouter.stack[mockRouter.stack.length - 1] = href;
-  }),
-  back: jest.fn(() => mockRouter.stack.pop()),
-  canGoBack: jest.fn(() => mockRouter.stack.length > 1),
-  canDismiss: jest.fn(() => mockRouter.stack.length > 1),
-  dismissAll: jest.fn(() => {
-    mockRouter.stack.length = 1;
-  }),
-};
-jest.mock('expo-router', () => ({ router: mockRouter, useLocalSearchParams: () => ({}) }));
+import * as nav from './nav';
+import { AppStateNotifier } from './rules/app_state_notifier';
+import * as extra from './rules/extra_data';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const nav = require('./nav') as typeof import('./nav');
-const { AppStateNotifier } =
-  require('./rules/app_state_notifier') as typeof import('./rules/app_state_notifier');
-const extra = require('./rules/extra_data') as typeof import('./rules/extra_data');
-/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('expo-router', () => jest.requireActual('@/test_support/expo_router_stand_in'));
 
 const signedIn = {
   loggedIn: true,
@@ -46,7 +22,7 @@ const signedOut = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRouter.stack = ['/'];
+  router.stack = ['/'];
   extra.resetExtraDataForTests();
   AppStateNotifier.resetForTests();
 });
@@ -55,15 +31,15 @@ describe('named navigation', () => {
   it('pushes with query parameters, and goes by replacing the whole stack', () => {
     AppStateNotifier.instance.currentAuthUser = signedIn;
     nav.pushNamed('Detailed', { deviceId: 'CAL-1', none: null });
-    expect(mockRouter.stack).toEqual(['/', '/detailed?deviceId=CAL-1']);
+    expect(router.stack).toEqual(['/', '/detailed?deviceId=CAL-1']);
     nav.goNamed('ProducerSelector');
-    expect(mockRouter.stack).toEqual(['/ProducerSelector']);
+    expect(router.stack).toEqual(['/ProducerSelector']);
   });
 
   it('sends a signed-out user to the producer selector and drops the extra data', () => {
     AppStateNotifier.instance.currentAuthUser = signedOut;
     nav.pushNamed('EditAlarm', {}, { alarmId: 'a1' });
-    expect(mockRouter.stack).toEqual(['/', '/ProducerSelector']);
+    expect(router.stack).toEqual(['/', '/ProducerSelector']);
     expect(AppStateNotifier.instance.rememberedLocation).toBe('/editAlarm');
     expect(extra.claimExtra('k', '/editAlarm')).toEqual({});
   });
@@ -80,22 +56,22 @@ describe('named navigation', () => {
     notifier.rememberedLocation = '/dashboard';
     nav.pushNamedAuth('Login', true);
     nav.goNamedAuth('Login', () => true);
-    expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
     notifier.rememberedLocation = null;
     nav.pushNamedAuth('Login', () => false);
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     nav.pushNamedAuth('Login', true);
-    expect(mockRouter.stack).toEqual(['/', '/login']);
+    expect(router.stack).toEqual(['/', '/login']);
   });
 
   it('safePop goes back, or to "/" on the first screen', () => {
     AppStateNotifier.instance.currentAuthUser = signedIn;
-    mockRouter.stack = ['/dashboard', '/addDevice'];
+    router.stack = ['/dashboard', '/addDevice'];
     nav.safePop();
-    expect(mockRouter.stack).toEqual(['/dashboard']);
+    expect(router.stack).toEqual(['/dashboard']);
     nav.safePop();
-    expect(mockRouter.stack).toEqual(['/']);
+    expect(router.stack).toEqual(['/']);
   });
 
   it('prepareAuthEvent silences the next auth change only when nothing is remembered', () => {
