@@ -139,6 +139,11 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
       .release(token)
       .catch((error: unknown) => app.log.warn(errorFacts(error), 'release failed'));
   });
+  // A message parked here may be for a stream that another instance holds.
+  if (pushChannel && sender === pushChannel) {
+    outbox.setParkedListener((token) => pushChannel.announceParked(token));
+  }
+  let unsharePush: (() => Promise<void>) | undefined;
   const ctx: AppContext = {
     config,
     database,
@@ -167,6 +172,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   app.addHook('onReady', async () => {
     await ctx.waiters.start();
     await ctx.userDocuments.start();
+    unsharePush = await pushChannel?.share(database);
     outbox.start();
     const prune = () => {
       ctx.readings.pruneHistory().catch(() => undefined);
@@ -184,6 +190,7 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
     // Readings still waiting for their batch are written before the database closes.
     await ctx.readings.close();
     await outbox.stop();
+    await unsharePush?.();
     if (firebase) await deleteApp(firebase);
     await ctx.userDocuments.stop();
   });

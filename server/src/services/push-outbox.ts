@@ -58,6 +58,7 @@ export class OutboxWorker {
   private running: Promise<void> | undefined;
   private again = false;
   private stopped = true;
+  private onParked: (token: string) => void = () => undefined;
 
   constructor(
     private readonly db: Db,
@@ -98,13 +99,29 @@ export class OutboxWorker {
       });
   }
 
-  /** Messages parked for `token` become due again (its channel just connected). */
+  /** Called with the token of each message parked for want of a channel here. */
+  setParkedListener(listener: (token: string) => void): void {
+    this.onParked = listener;
+  }
+
+  /**
+   * Delivers the messages parked for `token` from this process, whose channel holds the token's
+   * stream now. Claiming them is one update of the parked rows, so when several instances try,
+   * exactly one gets each message.
+   */
   async release(token: string): Promise<void> {
-    await this.db
+    if (this.stopped) return;
+    const now = Date.now();
+    const rows = await this.db
       .update(pushOutbox)
-      .set({ status: 'pending', nextAttemptAt: new Date() })
-      .where(and(eq(pushOutbox.token, token), eq(pushOutbox.status, 'waiting')));
-    this.kick();
+      .set({
+        status: 'pending',
+        nextAttemptAt: new Date(now),
+        lockedUntil: new Date(now + this.options.lockMs),
+      })
+      .where(and(eq(pushOutbox.token, token), eq(pushOutbox.status, 'waiting')))
+      .returning();
+    await forEachConcurrently(rows, this.options.concurrency, (row) => this.deliver(row));
   }
 
   /** Delivers every due message; returns when none is left. */
@@ -157,6 +174,8 @@ export class OutboxWorker {
             : { status: 'waiting', lockedUntil: null },
         )
         .where(eq(pushOutbox.id, row.id));
+      // Another instance may hold the token's stream: it is told once the row is parked.
+      if (result === 'no-channel') this.onParked(row.token);
     } catch (error) {
       await this.failed(row, error);
     }

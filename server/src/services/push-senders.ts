@@ -1,6 +1,13 @@
+import { createHash } from 'node:crypto';
 import type { App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
+import type { Database } from '../db/client.ts';
 import type { SseStream } from '../lib/sse.ts';
+
+/** Announces, by a hash of its token, a message parked for want of a stream on its instance. */
+export const PUSH_PARKED_CHANNEL = 'calvora_push_parked';
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface PushMessage {
   messageId: string;
@@ -22,7 +29,10 @@ export class PermanentPushError extends Error {}
 /** The local stand-in for FCM: one SSE stream (or several) per messaging token. */
 export class LocalPushChannel implements PushSender {
   private readonly streams = new Map<string, Set<SseStream>>();
+  /** Hash of each token with a stream here, to the token. */
+  private readonly byHash = new Map<string, string>();
   private onConnect: (token: string) => void = () => undefined;
+  private database: Database | undefined;
 
   setConnectListener(listener: (token: string) => void): void {
     this.onConnect = listener;
@@ -33,13 +43,40 @@ export class LocalPushChannel implements PushSender {
     if (!set) {
       set = new Set();
       this.streams.set(token, set);
+      this.byHash.set(tokenHash(token), token);
     }
     set.add(stream);
     stream.onClose(() => {
       set.delete(stream);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      if (set.size === 0 && this.streams.get(token) === set) {
+        this.streams.delete(token);
+        this.byHash.delete(tokenHash(token));
+      }
     });
     this.onConnect(token);
+  }
+
+  /**
+   * Links the channels of every instance on the database: a message parked on one instance is
+   * announced (`announceParked`), and the instance that holds the token's stream takes it
+   * (`connectListener`, as when the stream connects). After the listener was lost, every held
+   * token looks for parked messages again.
+   */
+  async share(database: Database): Promise<() => Promise<void>> {
+    this.database = database;
+    database.onListenRestored(() => {
+      for (const token of this.streams.keys()) this.onConnect(token);
+    });
+    return database.listen(PUSH_PARKED_CHANNEL, (hash) => {
+      const token = this.byHash.get(hash);
+      if (token !== undefined) this.onConnect(token);
+    });
+  }
+
+  /** Tells the other instances that a message for `token` is parked. */
+  announceParked(token: string): void {
+    // Only hashes travel: a messaging token is a secret.
+    this.database?.notify(PUSH_PARKED_CHANNEL, tokenHash(token)).catch(() => undefined);
   }
 
   get streamCount(): number {
