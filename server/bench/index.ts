@@ -15,6 +15,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { appRole, helloRole, type FromServer, type ToServer } from './roles.ts';
+import { simulatorPhase } from './with-simulator.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 23100);
@@ -456,6 +457,17 @@ async function main(): Promise<void> {
     if (only === 'pglite') return;
     if (url) await benchDatabase('PostgreSQL', url, hello);
     else console.log('\nBENCH_DATABASE_URL is not set: the PostgreSQL run is skipped.');
+    await simulatorPhase({
+      label: 'PostgreSQL',
+      databaseUrl: url,
+      port: BASE_PORT + 3,
+      helloPort: hello.port,
+      seconds: SECONDS,
+      openLoop,
+      request,
+      row,
+      ms,
+    });
   } finally {
     hello.child.send({ type: 'exit' } satisfies ToServer);
   }
