@@ -1,6 +1,7 @@
 // Child processes of the local stack. Each runs in its own process group, so that stopping it
 // also stops what it started, and every child still running is stopped when this process
-// ends: on exit, on a signal and on an uncaught error.
+// ends: on exit, on a signal and on an uncaught error. Also: a folder claimed by one process
+// at a time (claimFolder).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import path from 'node:path';
  * @property {import('node:child_process').ChildProcess} proc
  * @property {Promise<number | null>} exited
  * @property {boolean} running
+ * @property {string} status how it ended ("exit 0", "signal SIGKILL"); "running" until then
+ * @property {string} logFile
  * @property {() => string} recentOutput
  * @property {(signal?: NodeJS.Signals, graceMs?: number) => Promise<void>} stop
  */
@@ -85,16 +88,20 @@ export function startChild(name, command, args, options) {
     name,
     proc,
     running: true,
+    status: 'running',
+    logFile,
     exited: new Promise((resolve) => {
       proc.on('error', (error) => {
         keep(Buffer.from(`${name}: ${error.message}\n`));
         child.running = false;
+        child.status = error.message;
         liveChildren.delete(child);
         resolve(null);
       });
       proc.on('exit', (code, signal) => {
         keep(Buffer.from(`--- exited with ${code ?? signal}\n`));
         child.running = false;
+        child.status = code !== null ? `exit ${code}` : `signal ${signal}`;
         liveChildren.delete(child);
         // Whatever the group leader left behind goes with it.
         killGroup(proc.pid, 'SIGKILL');
@@ -112,6 +119,7 @@ export function startChild(name, command, args, options) {
     },
   };
   liveChildren.add(child);
+  recordChildren();
   return child;
 }
 
@@ -120,14 +128,136 @@ export async function stopAllChildren() {
   for (const child of [...liveChildren].reverse()) await child.stop();
 }
 
-/** The parent of a process on Linux (from /proc), or null where that can't be read. */
-function parentOf(pid) {
+/** Field `index` (0 is the state) of a process's /proc stat line on Linux, or null. */
+function statField(pid, index) {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[index]);
   } catch {
     return null;
   }
+}
+
+/** The parent of a process on Linux, or null where that can't be read. */
+const parentOf = (pid) => statField(pid, 1);
+
+/** When a process started (clock ticks since boot; with the pid it names one process), or null. */
+const startTimeOf = (pid) => statField(pid, 19);
+
+/**
+ * @typedef {object} ProcessId
+ * @property {number} pid
+ * @property {number | null} started its start time, so that a reused pid is not taken for it
+ */
+
+/** @param {ProcessId} id */
+function isAlive({ pid, started }) {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EPERM') return false;
+  }
+  const now = startTimeOf(pid);
+  return started === null || now === null || now === started;
+}
+
+// ---------------------------------------------------------------------------------------
+// A folder that one process at a time may use (npm start's data folder). The claim is a file
+// in it naming the process, its children (which may outlive it when it is killed) and what
+// it tells a second comer; it is removed when the process exits. A claim whose processes are
+// all gone is taken over.
+
+const CLAIM_FILE = 'stack.lock';
+
+/**
+ * @typedef {object} Claim
+ * @property {number} pid
+ * @property {number | null} started
+ * @property {Record<string, unknown>} about
+ * @property {(ProcessId & { name: string })[]} children
+ */
+
+/** @type {{ file: string, record: Claim } | null} */
+let held = null;
+
+function writeAtomically(file, text) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, text);
+  fs.renameSync(tmp, file);
+}
+
+function recordChildren() {
+  if (!held) return;
+  held.record.children = [...liveChildren].flatMap((child) =>
+    child.proc.pid === undefined
+      ? []
+      : [{ pid: child.proc.pid, started: startTimeOf(child.proc.pid), name: child.name }],
+  );
+  writeAtomically(held.file, JSON.stringify(held.record));
+}
+
+function releaseClaim() {
+  if (!held) return;
+  try {
+    if (JSON.parse(fs.readFileSync(held.file, 'utf8')).pid === process.pid) fs.rmSync(held.file);
+  } catch {
+    // gone already
+  }
+  held = null;
+}
+
+/** @returns {Claim | null} */
+function readClaim(file) {
+  try {
+    const claim = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (!Number.isInteger(claim?.pid)) return null;
+    return { ...claim, children: Array.isArray(claim.children) ? claim.children : [] };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @typedef {Claim & { running: boolean, remaining: number[] }} Holder
+ * running: the claiming process itself still runs; remaining: pids of its children that do
+ */
+
+/**
+ * Claims `dir` for this process until it exits, telling `about` to whoever comes second.
+ * @param {string} dir
+ * @param {Record<string, unknown>} about
+ * @returns {Holder | null} null when claimed, else the claim of the processes that hold it
+ */
+export function claimFolder(dir, about) {
+  if (held) throw new Error(`This process already holds ${held.file}.`);
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, CLAIM_FILE);
+  const record = { pid: process.pid, started: startTimeOf(process.pid), about, children: [] };
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const tmp = `${file}.${process.pid}.new`;
+    fs.writeFileSync(tmp, JSON.stringify(record));
+    try {
+      // A link fails when the name exists: of two at once, one gets it, and whole.
+      fs.linkSync(tmp, file);
+      held = { file, record };
+      process.on('exit', releaseClaim);
+      recordChildren();
+      return null;
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(tmp, { force: true });
+    }
+    const claim = readClaim(file);
+    if (claim) {
+      const running = isAlive(claim);
+      const remaining = claim.children.filter(isAlive).map((c) => c.pid);
+      if (running || remaining.length > 0) return { ...claim, running, remaining };
+    }
+    // Its processes are gone without removing it.
+    fs.rmSync(file, { force: true });
+  }
+  throw new Error(`Could not claim ${file}.`);
 }
 
 /**
@@ -142,8 +272,10 @@ function parentOf(pid) {
 /**
  * Stops everything on a signal (a second one kills at once) and exits. With `parent`, a parent
  * that went away without a signal to us (npm killed with SIGHUP or SIGKILL) counts as SIGHUP.
+ * The returned function removes the handlers; its `stop(why, code)` stops and exits the same
+ * way (and does nothing while a stop is under way).
  * @param {GuardOptions} options
- * @returns {() => void} removes the handlers
+ * @returns {(() => void) & { stop: (why: string, code: number) => void }}
  */
 export function stopOnSignals(options) {
   const {
@@ -154,7 +286,8 @@ export function stopOnSignals(options) {
     log = (line) => console.error(line),
   } = options;
   let stopping = false;
-  const finish = (why, code) => {
+  const finish = (why, code, force = true) => {
+    if (stopping && !force) return;
     if (stopping) {
       for (const child of liveChildren) killGroup(child.proc.pid, 'SIGKILL');
       process.exit(code === 0 ? 130 : code);
@@ -190,12 +323,15 @@ export function stopOnSignals(options) {
       }, 1000)
     : undefined;
   watch?.unref();
-  return () => {
+  const remove = () => {
     for (const signal of signals) process.off(signal, onSignal);
     process.off('uncaughtException', onError);
     process.off('unhandledRejection', onError);
     if (watch) clearInterval(watch);
   };
+  return Object.assign(remove, {
+    stop: (/** @type {string} */ why, /** @type {number} */ code) => finish(why, code, false),
+  });
 }
 
 /** Seconds since `started`, one decimal. */

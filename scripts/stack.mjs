@@ -38,6 +38,8 @@ export { StackError };
  * @property {boolean} [control] serve a loopback control endpoint that stops and starts the server
  * @property {Record<string, string>} [serverEnv] extra server settings
  * @property {(line: string) => void} [log]
+ * @property {(child: ChildHandle) => void} [onUnexpectedExit] the server or the emulator exited
+ *   without being stopped (default: a log line)
  */
 
 /**
@@ -328,6 +330,16 @@ export async function startStack(options) {
   let control = null;
   let stopping = null;
 
+  /** Reports a child that exits while the stack still counts on it (not stopped by it). */
+  const watch = (child, isCurrent, forget) => {
+    void child.exited.then(() => {
+      if (!isCurrent()) return;
+      forget();
+      if (options.onUnexpectedExit) options.onUnexpectedExit(child);
+      else log(`the ${child.name} stopped unexpectedly (${child.status}); see ${child.logFile}`);
+    });
+  };
+
   const stopServer = async () => {
     const current = server;
     server = null;
@@ -337,11 +349,11 @@ export async function startStack(options) {
     if (server?.running) return;
     const child = await startServerProcess(ports, environment, logDir);
     server = child;
-    void child.exited.then((code) => {
-      if (server !== child) return;
-      server = null;
-      log(`the server stopped unexpectedly (exit ${code}); see ${path.join(logDir, 'server.log')}`);
-    });
+    watch(
+      child,
+      () => server === child,
+      () => (server = null),
+    );
   };
 
   const stopAuth = async () => {
@@ -351,11 +363,17 @@ export async function startStack(options) {
   };
   const startAuth = async () => {
     if (emulator?.running) return;
-    emulator = await startAuthEmulator(
+    const child = await startAuthEmulator(
       ports,
       options.stateDir,
       options.persistAuth === true,
       logDir,
+    );
+    emulator = child;
+    watch(
+      child,
+      () => emulator === child,
+      () => (emulator = null),
     );
   };
 
