@@ -62,6 +62,11 @@ if (problems.length > 0) {
 
 const easProjectId = setting('EAS_PROJECT_ID');
 
+// Android's notification channel of the alarm pushes (src/platform/notification_channel.native.ts
+// creates it; the server names it) and the brand colour that tints the notification icon.
+const kAlarmChannelId = 'alarms';
+const kBrandColor = '#EB3E02';
+
 // The splash the phone shows while the JavaScript loads: the root's own splash image, at the
 // size the root draws it, on the same white ground, so that the hand-over is not seen.
 const kSplash = {
@@ -93,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.calvora.app',
     versionCode: BUILD_NUMBER,
     adaptiveIcon: { backgroundColor: '#FFFFFF', foregroundImage: './assets/images/icon.png' },
+    // Android 13's notification permission, asked for at sign-in and by the AddAlarm switch.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: kBlockedAndroidPermissions,
     // The session and preferences stay on the phone they were made on.
     allowBackup: false,
@@ -114,12 +121,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     'expo-font',
     ['expo-splash-screen', kSplash],
+    // Manifest mods run last-listed first: this one, listed before the notification plugins,
+    // sees their meta-data.
+    ['./plugins/with_fcm_manifest_overrides', { channelId: kAlarmChannelId }],
     [
       'expo-notifications',
       {
         // The APNs environment: development builds are signed for the sandbox.
         mode: variant === 'development' ? 'development' : 'production',
+        // Android: the status-bar icon (white on transparent), its tint and the channel of the
+        // alarm pushes, which the app creates before it asks for the permission.
+        icon: './assets/notification_icon.png',
+        color: kBrandColor,
+        defaultChannel: kAlarmChannelId,
+        enableBackgroundRemoteNotifications: true,
       },
+    ],
+    // Cloud Messaging on both phones. The Firebase app's plugin needs the Firebase files; a
+    // development build without them uses the local stack's push channel. Firebase's iOS SDK
+    // wants static frameworks, and with them CocoaPods rather than Swift packages.
+    '@react-native-firebase/messaging',
+    ...(googleServicesJson || googleServiceInfoPlist
+      ? [['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, unknown]]
+      : []),
+    [
+      'expo-build-properties',
+      { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } },
     ],
     ...(googleIosUrlScheme
       ? [

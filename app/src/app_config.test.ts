@@ -60,7 +60,26 @@ describe('app config per EAS profile', () => {
     '%s on %s builds with the notifications plugin (APNs %s)',
     async (name, platform, mode) => {
       const config = await configWith(profileEnv(name, platform));
-      expect(notificationsPlugin(config)).toEqual(['expo-notifications', { mode }]);
+      expect(notificationsPlugin(config)).toEqual([
+        'expo-notifications',
+        {
+          mode,
+          icon: './assets/notification_icon.png',
+          color: '#EB3E02',
+          defaultChannel: 'alarms',
+          enableBackgroundRemoteNotifications: true,
+        },
+      ]);
+      expect(config.plugins).toEqual(
+        expect.arrayContaining([
+          '@react-native-firebase/messaging',
+          ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+          [
+            'expo-build-properties',
+            expect.objectContaining({ ios: expect.objectContaining({ useFrameworks: 'static' }) }),
+          ],
+        ]),
+      );
       expect(config.android?.googleServicesFile).toBe('./google-services.json');
       expect(config.ios?.googleServicesFile).toBe('./GoogleService-Info.plist');
       expect(config.android?.versionCode).toBe(Number(config.ios?.buildNumber));
