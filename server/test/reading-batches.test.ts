@@ -94,7 +94,7 @@ beforeEach(async () => {
 
 describe('readings stored in batches', () => {
   it('evaluates every case of the shared alarm table in one batch, one message per crossing', async () => {
-    const setups = [];
+    const setups: Array<{ c: Case; serial: string; secret: string; uuid: string }> = [];
     for (const [i, c] of cases.entries()) {
       const serial = `CV-CASE-${i + 1}`;
       const deviceType = c.reading.dostepnych_czujnikow_temp > 1 ? 'CALVORA_DUO' : 'CALVORA_SOLO';
@@ -184,7 +184,12 @@ describe('readings stored in batches', () => {
         latest: 70,
       },
     ];
-    const setups = [];
+    const setups: Array<{
+      c: (typeof twoReadings)[number];
+      serial: string;
+      secret: string;
+      uuid: string;
+    }> = [];
     for (const [i, c] of twoReadings.entries()) {
       const serial = `CV-TWO-${i + 1}`;
       const { secret, uuid } = await registered(serial);

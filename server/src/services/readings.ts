@@ -85,7 +85,10 @@ export class ReadingsService {
     options: ReadingBatchOptions = defaultBatchOptions,
   ) {
     this.secrets = new ControllerSecrets(database, options.secrets);
-    this.batches = new GroupCommit((items) => this.writeBatch(items), options);
+    // The embedded database runs one transaction at a time: readings that arrive while a batch is
+    // written join the next one instead of queueing as batches of their own.
+    const maxInFlight = database.kind === 'pglite' ? 1 : options.maxInFlight;
+    this.batches = new GroupCommit((items) => this.writeBatch(items), { ...options, maxInFlight });
   }
 
   /** Batches and readings written so far, and the largest batch. */
