@@ -69,12 +69,15 @@ export function startChild(name, command, args, options) {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  /** @type {string[]} */
+  /** The last lines of output, as in the log (a line may come in two chunks). @type {string[]} */
   const recent = [];
+  let partial = '';
   const keep = (chunk) => {
     logStream.write(chunk);
     onOutput?.(chunk);
-    for (const line of chunk.toString('utf8').split('\n')) {
+    const lines = (partial + chunk.toString('utf8')).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
       if (line.trim() === '') continue;
       recent.push(line);
       if (recent.length > 40) recent.shift();
@@ -109,7 +112,7 @@ export function startChild(name, command, args, options) {
         resolve(code);
       });
     }),
-    recentOutput: () => recent.join('\n'),
+    recentOutput: () => [...recent, ...(partial.trim() === '' ? [] : [partial])].join('\n'),
     async stop(signal = stopSignal, grace = graceMs) {
       if (!child.running) return;
       killGroup(proc.pid, signal);
