@@ -15,6 +15,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { appRole, helloRole, type FromServer, type ToServer } from './roles.ts';
+import { benchReadings } from './readings.ts';
 import { simulatorPhase } from './with-simulator.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -453,6 +454,7 @@ async function main(): Promise<void> {
   try {
     const only = process.env.BENCH_ONLY; // "pglite" or "postgres"
     if (only !== 'postgres') await benchDatabase('PGlite', undefined, hello);
+    await benchReadings(row);
     const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
     if (only === 'pglite') return;
     if (url) await benchDatabase('PostgreSQL', url, hello);

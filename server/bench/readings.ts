@@ -1,0 +1,656 @@
+/**
+ * Readings at fleet scale: controllers report over HTTP at a fixed rate, open-loop (each reading
+ * sent at its scheduled time, latency from that time), with held long polls waiting on some of
+ * them and alarm rules on every controller. Beside it, the physical limits of the same run: a
+ * bare Fastify POST at the same rate (HTTP and the client) and a batched INSERT of the same rows
+ * straight into the database (how many readings a second the database takes at all).
+ *
+ * Called from bench/index.ts; runs on PGlite and, with BENCH_DATABASE_URL (or TEST_DATABASE_URL),
+ * on PostgreSQL (emptied first). BENCH_READINGS_RATES_PG (4000) and BENCH_READINGS_RATES_PGLITE
+ * (500) are comma-separated rates, BENCH_READINGS_SECONDS (10) the length of each,
+ * BENCH_READINGS_CONTROLLERS the fleet (rate × 5 s: each controller reports every 5 s),
+ * BENCH_READINGS_PORT (23150) the first of two ports, BENCH_READINGS_CPU_PROF a folder for a CPU
+ * profile of the app.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+const SECONDS = Number(process.env.BENCH_READINGS_SECONDS ?? 10);
+const BASE_PORT = Number(process.env.BENCH_READINGS_PORT ?? 23150);
+const HELD_POLLS = 50;
+const POLL_USERS = 13;
+const REPORT_EVERY_MS = 5000;
+const rates = (name: string, fallback: string) =>
+  (process.env[name] ?? fallback).split(',').map((r) => Number(r.trim()));
+
+type ToChild =
+  | { type: 'setup'; controllers: number; pollUsers: Array<{ uid: string; email: string }> }
+  | { type: 'stats' }
+  | { type: 'verify'; latest: Array<[string, number]>; minutes: Array<[string, number]> }
+  | { type: 'insert-limit'; seconds: number; batch: number; concurrency: number }
+  | { type: 'keys'; serials: string[]; secrets: string[] }
+  | {
+      type: 'run';
+      target: 'readings' | 'hello';
+      port: number;
+      rate: number;
+      seconds: number;
+      /** Wall-clock ms of reading 0; reading i is due at t0 + i × 1000 / rate. */
+      t0: number;
+      first: number;
+      workers: number;
+      index: number;
+    }
+  | { type: 'exit' };
+
+type FromChild =
+  | { type: 'ready' }
+  | { type: 'setup'; secrets: string[]; serials: string[] }
+  | {
+      type: 'stats';
+      batches: number;
+      items: number;
+      largest: number;
+      cpuMs: number;
+      held: number;
+      queued: number;
+    }
+  | { type: 'verify'; latestMissing: number; minutesMissing: number }
+  | { type: 'insert-limit'; perSecond: number }
+  | { type: 'keys' }
+  | {
+      type: 'run';
+      latencies: number[];
+      errors: number;
+      latest: Array<[string, number]>;
+      minutes: string[];
+    };
+
+interface Child {
+  child: ChildProcess;
+  ask<T extends FromChild['type']>(m: ToChild, reply: T): Promise<Extract<FromChild, { type: T }>>;
+}
+
+async function startChild(
+  role: 'app' | 'hello' | 'client',
+  port: number,
+  env: Record<string, string>,
+) {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    env: {
+      ...process.env,
+      ...env,
+      BENCH_READINGS_ROLE: role,
+      BENCH_READINGS_PORT_OF: String(port),
+    },
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(role === 'app' && process.env.BENCH_READINGS_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_READINGS_CPU_PROF}`]
+        : []),
+    ],
+  });
+  const next = <T extends FromChild['type']>(type: T) =>
+    new Promise<Extract<FromChild, { type: T }>>((resolve, reject) => {
+      const on = (m: FromChild) => {
+        if (m.type !== type) return;
+        child.off('message', on);
+        child.off('exit', onExit);
+        resolve(m as Extract<FromChild, { type: T }>);
+      };
+      const onExit = (code: number | null) => reject(new Error(`${role} exited with ${code}`));
+      child.on('message', on);
+      child.once('exit', onExit);
+    });
+  await next('ready');
+  const c: Child = {
+    child,
+    ask: (m, reply) => {
+      const answer = next(reply);
+      child.send(m);
+      return answer;
+    },
+  };
+  return c;
+}
+
+async function stopChild(c: Child): Promise<void> {
+  const exited = new Promise((resolve) => c.child.once('exit', resolve));
+  c.child.send({ type: 'exit' } satisfies ToChild);
+  await exited;
+}
+
+function post(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  secret: string,
+  body: string,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? NaN
+    : (sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] as number);
+
+const ms = (n: number) =>
+  Number.isNaN(n) ? '—' : n < 10 ? `${n.toFixed(1)} ms` : `${Math.round(n)} ms`;
+
+type Row = (what: string, figure: string, goal: string, reference?: string) => void;
+
+/** Keeps HELD_POLLS long polls held: each poller asks again once its answer is no longer fresh. */
+function holdPolls(
+  port: number,
+  users: Array<{ idToken: string; serials: string[] }>,
+  freshMs: number,
+) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  let answered = 0;
+  let failed = 0;
+  let stopping = false;
+  const loops: Promise<void>[] = [];
+  for (let i = 0; i < HELD_POLLS; i += 1) {
+    const user = users[i % users.length] as { idToken: string; serials: string[] };
+    const serial = user.serials[Math.floor(i / users.length) % user.serials.length] as string;
+    const path = `/boiler-updates?deviceIds=${encodeURIComponent(JSON.stringify([serial]))}`;
+    loops.push(
+      (async () => {
+        while (!stopping) {
+          const status = await new Promise<number>((resolve) => {
+            const req = http.get(
+              {
+                host: '127.0.0.1',
+                port,
+                path,
+                agent,
+                headers: { authorization: `Bearer ${user.idToken}` },
+              },
+              (res) => {
+                res.resume();
+                res.on('end', () => resolve(res.statusCode ?? 0));
+              },
+            );
+            req.on('error', () => resolve(0));
+          });
+          if (status === 200) answered += 1;
+          else failed += 1;
+          // The answer is fresh for a while; a poll now would be answered at once.
+          await new Promise((resolve) => setTimeout(resolve, status === 200 ? freshMs : 500));
+        }
+      })(),
+    );
+  }
+  return {
+    counts: () => ({ answered, failed }),
+    stop: async () => {
+      stopping = true;
+      agent.destroy();
+      await Promise.allSettled(loops);
+    },
+  };
+}
+
+const CLIENTS = Number(process.env.BENCH_READINGS_CLIENTS ?? 4);
+
+/** Open-loop senders in processes of their own, each sending every CLIENTS-th request. */
+async function startClients(serials: string[], secrets: string[]) {
+  const clients = await Promise.all(
+    Array.from({ length: CLIENTS }, () => startChild('client', 0, {})),
+  );
+  await Promise.all(clients.map((c) => c.ask({ type: 'keys', serials, secrets }, 'keys')));
+  let next = 0;
+  return {
+    /** Sends readings (numbered on from the last run) or hello-world POSTs at `rate`. */
+    async run(target: 'readings' | 'hello', port: number, rate: number, seconds: number) {
+      const t0 = Date.now() + 200;
+      const first = next;
+      if (target === 'readings') next += Math.round(rate * seconds);
+      const parts = await Promise.all(
+        clients.map((c, index) =>
+          c.ask(
+            { type: 'run', target, port, rate, seconds, t0, first, workers: CLIENTS, index },
+            'run',
+          ),
+        ),
+      );
+      const latencies = parts.flatMap((p) => p.latencies).sort((x, y) => x - y);
+      return {
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
+        errors: parts.reduce((n, p) => n + p.errors, 0),
+        latest: parts.flatMap((p) => p.latest),
+        minutes: parts.flatMap((p) => p.minutes),
+      };
+    },
+    stop: () => Promise.all(clients.map((c) => stopChild(c))),
+  };
+}
+
+async function benchOne(
+  label: string,
+  databaseUrl: string | undefined,
+  goalRates: number[],
+  row: Row,
+) {
+  const { EMULATOR_HOST, createUser } = await import('../test/helpers/emulator.ts');
+  const postgres = databaseUrl !== undefined;
+  const top = Math.max(...goalRates);
+  const controllers = Number(
+    process.env.BENCH_READINGS_CONTROLLERS ?? Math.ceil((top * REPORT_EVERY_MS) / 1000),
+  );
+  const port = BASE_PORT + 1;
+  const app = await startChild('app', port, {
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+    ...(databaseUrl !== undefined && { BENCH_DATABASE: databaseUrl }),
+  });
+  const hello = await startChild('hello', BASE_PORT, {});
+  let clients: Awaited<ReturnType<typeof startClients>> | undefined;
+  try {
+    console.log(
+      `\n[${label}] readings: ${controllers} controllers (one device record and two rules each), ` +
+        `${HELD_POLLS} held polls, ${CLIENTS} client processes`,
+    );
+    const users = await Promise.all(Array.from({ length: POLL_USERS }, () => createUser()));
+    const { secrets, serials } = await app.ask(
+      {
+        type: 'setup',
+        controllers,
+        pollUsers: users.map((u) => ({ uid: u.uid, email: u.email })),
+      },
+      'setup',
+    );
+    const pollers = users.map((u, i) => ({
+      idToken: u.idToken,
+      serials: serials.filter((_, j) => j % POLL_USERS === i).slice(0, 4),
+    }));
+    clients = await startClients(serials, secrets);
+    const latest = new Map<string, number>();
+    const minutes = new Set<string>();
+    const readings = async (rate: number, seconds: number) => {
+      const run = await (clients as NonNullable<typeof clients>).run(
+        'readings',
+        port,
+        rate,
+        seconds,
+      );
+      for (const [serial, at] of run.latest)
+        latest.set(serial, Math.max(latest.get(serial) ?? 0, at));
+      for (const m of run.minutes) minutes.add(m);
+      return run;
+    };
+    // Every controller reports once, then the polls are held and the client is warmed up.
+    const warm = Math.min(top, 2000);
+    await readings(warm, controllers / warm);
+    const polls = holdPolls(port, pollers, 1200);
+    await readings(Math.min(top, 1000), 2);
+    for (const rate of goalRates) {
+      const ref = await clients.run('hello', BASE_PORT, rate, SECONDS);
+      const before = await app.ask({ type: 'stats' }, 'stats');
+      const pollsBefore = polls.counts();
+      const load = os.loadavg()[0] as number;
+      const run = await readings(rate, SECONDS);
+      const afterStats = await app.ask({ type: 'stats' }, 'stats');
+      const pollsAfter = polls.counts();
+      const batches = afterStats.batches - before.batches;
+      const items = afterStats.items - before.items;
+      const cpuShare = (afterStats.cpuMs - before.cpuMs) / (SECONDS * 1000);
+      const goal = postgres ? 'p99 ≤ 50 ms, 0 errors' : 'p99 ≤ 100 ms, 0 errors';
+      row(
+        `${label}: readings at ${rate}/s, open-loop`,
+        `p50 ${ms(run.p50)}, p99 ${ms(run.p99)}, ${run.errors} errors`,
+        goal,
+        `hello-world POST p99 ${ms(ref.p99)}; load ${load.toFixed(1)}`,
+      );
+      row(
+        `${label}:   batches at ${rate}/s`,
+        `${batches} of ${(items / Math.max(1, batches)).toFixed(1)} on average`,
+        '',
+        `server CPU ${(cpuShare * 100).toFixed(0)} % of a core, ` +
+          `${((cpuShare * SECONDS * 1e6) / Math.max(1, items)).toFixed(0)} µs a reading`,
+      );
+      row(
+        `${label}:   held polls during it`,
+        `${afterStats.held} held, ${pollsAfter.answered - pollsBefore.answered} answered`,
+        `${HELD_POLLS} held`,
+        `${pollsAfter.failed - pollsBefore.failed} failed`,
+      );
+    }
+    await polls.stop();
+    const check = await app.ask(
+      {
+        type: 'verify',
+        latest: [...latest],
+        minutes: [...minutes].map((m) => {
+          const [serial, ts] = m.split(' ');
+          return [serial as string, Number(ts)];
+        }),
+      },
+      'verify',
+    );
+    row(
+      `${label}:   acknowledged readings stored`,
+      `${check.latestMissing} latest and ${check.minutesMissing} minutes missing`,
+      'none missing',
+      `(${latest.size} controllers, ${minutes.size} minutes checked)`,
+    );
+    const limit = await app.ask(
+      { type: 'insert-limit', seconds: 3, batch: 500, concurrency: postgres ? 4 : 1 },
+      'insert-limit',
+    );
+    row(
+      `${label}: batched INSERT of the same rows`,
+      `${Math.round(limit.perSecond)} readings/s`,
+      postgres ? 'rate ≥ 0.25 of it' : '',
+      `${top}/s is ${(top / limit.perSecond).toFixed(2)} of it`,
+    );
+  } finally {
+    await clients?.stop();
+    await stopChild(app);
+    await stopChild(hello);
+  }
+}
+
+/** The client role: open-loop sends of its share of the requests, timed from their schedule. */
+function clientRole(): void {
+  let serials: string[] = [];
+  let secrets: string[] = [];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const wallNow = () => performance.timeOrigin + performance.now();
+  process.on('message', async (m: ToChild) => {
+    if (m.type === 'keys') {
+      serials = m.serials;
+      secrets = m.secrets;
+      process.send?.({ type: 'keys' } satisfies FromChild);
+      return;
+    }
+    if (m.type === 'exit') {
+      agent.destroy();
+      process.exit(0);
+    }
+    if (m.type !== 'run') return;
+    const total = Math.round(m.rate * m.seconds);
+    const latencies: number[] = [];
+    const latest: Array<[string, number]> = [];
+    const minutes: string[] = [];
+    let errors = 0;
+    const inflight: Promise<void>[] = [];
+    const due = (k: number) => m.t0 + (k * 1000) / m.rate;
+    for (let k = m.index; k < total; k += m.workers) {
+      const wait = due(k) - wallNow();
+      // Yields every time, so that answers are read while the requests go out.
+      if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait - 1));
+      else await new Promise((resolve) => setImmediate(resolve));
+      const scheduled = due(k);
+      let sent: Promise<number>;
+      let serial = '';
+      let at = 0;
+      if (m.target === 'hello') {
+        sent = post(agent, m.port, '/', 'x', '{}');
+      } else {
+        const i = m.first + k;
+        const c = i % serials.length;
+        serial = serials[c] as string;
+        at = Math.round(scheduled);
+        // Between the rules' limits, and above the HIGH one for one reading in a thousand.
+        const temp = i % 1000 === 999 ? 85 : 40 + ((i * 7919) % 2000) / 100;
+        const body = `{"temp_pieca":${temp},"temp_pt1000":${(temp / 2).toFixed(1)},"dostepnych_czujnikow_temp":2,"local_ip":"10.0.0.9","wersja":"bench","wifiRSSI":-55,"timestamp":${at}}`;
+        sent = post(agent, m.port, `/controllers/${serial}/readings`, secrets[c] as string, body);
+      }
+      inflight.push(
+        sent.then(
+          (status) => {
+            if (status !== 202) {
+              errors += 1;
+              return;
+            }
+            latencies.push(wallNow() - scheduled);
+            if (serial !== '') {
+              latest.push([serial, at]);
+              minutes.push(`${serial} ${Math.floor(at / 60_000) * 60}`);
+            }
+          },
+          () => {
+            errors += 1;
+          },
+        ),
+      );
+    }
+    await Promise.all(inflight);
+    process.send?.({ type: 'run', latencies, errors, latest, minutes } satisfies FromChild);
+  });
+  process.send?.({ type: 'ready' } satisfies FromChild);
+}
+
+/** The readings phase on each database the bench runs on; rows go into the bench's table. */
+export async function benchReadings(row: Row): Promise<void> {
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'postgres') {
+    await benchOne('PGlite', undefined, rates('BENCH_READINGS_RATES_PGLITE', '500'), row);
+  }
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (only !== 'pglite' && url) {
+    await benchOne('PostgreSQL', url, rates('BENCH_READINGS_RATES_PG', '4000'), row);
+  }
+}
+
+async function helloRole(port: number): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify({ logger: false });
+  app.post('/', async (_request, reply) => reply.code(202).send({ latest: true }));
+  await app.listen({ port, host: '127.0.0.1', backlog: 8192 });
+  process.on('message', (m: ToChild) => {
+    if (m.type === 'exit') void app.close().then(() => process.exit(0));
+  });
+  process.send?.({ type: 'ready' } satisfies FromChild);
+}
+
+async function appRole(port: number, databaseUrl: string | undefined): Promise<void> {
+  const { sql } = await import('drizzle-orm');
+  const { buildApp } = await import('../src/app.ts');
+  const { loadConfig } = await import('../src/config.ts');
+  const { openDatabase } = await import('../src/db/client.ts');
+  const { firebaseTokenVerifier } = await import('../src/plugins/auth.ts');
+  const { hashSecret, newSecret } = await import('../src/lib/secrets.ts');
+  const unlimited = '1000000';
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: 'memory://',
+    DATABASE_URL: databaseUrl ?? '',
+    SIMULATOR: '0',
+    LOG_LEVEL: 'silent',
+    REPORT_INTERVAL_MS: '1000',
+    LONG_POLL_RATE_LIMIT: unlimited,
+    WRITE_RATE_LIMIT: unlimited,
+    ADDRESS_RATE_LIMIT: unlimited,
+    REPORT_RATE_LIMIT: unlimited,
+    MAX_HELD_POLLS: unlimited,
+    MAX_HELD_POLLS_PER_USER: unlimited,
+    MAX_HELD_POLLS_PER_ADDRESS: unlimited,
+  });
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const { db } = database;
+  if (database.kind === 'postgres') {
+    await db.execute(
+      sql`truncate accounts, controllers, latest_readings, reading_history, user_devices,
+          alarm_rules, messaging_tokens, user_documents, push_outbox cascade`,
+    );
+  }
+  const verifier = firebaseTokenVerifier(config.firebaseProjectId, config.authEmulatorHost);
+  const app = await buildApp({ config, database, verifier });
+  await app.listen({ port, host: '127.0.0.1', backlog: 8192 });
+  const send = (m: FromChild) => process.send?.(m);
+  const param = sql.param;
+
+  process.on('message', async (m: ToChild) => {
+    switch (m.type) {
+      case 'setup': {
+        const serials = Array.from(
+          { length: m.controllers },
+          (_, i) => `BENCH-R${String(i + 1).padStart(6, '0')}`,
+        );
+        const secrets = serials.map(() => newSecret());
+        const owners = m.pollUsers.map((u) => u.uid);
+        for (let i = 0; i < serials.length; i += 5000) {
+          const part = serials.slice(i, i + 5000);
+          await db.execute(sql`
+            insert into controllers (serial, device_type, secret_hash)
+            select s, 'CALVORA_DUO', h
+              from unnest(${param(part)}::text[], ${param(secrets.slice(i, i + 5000).map(hashSecret))}::text[]) as t(s, h)`);
+        }
+        // Each controller belongs to one account (the pollers' among them), each record has a
+        // HIGH and a LOW rule that readings seldom cross.
+        await db.execute(sql`
+          insert into accounts (uid, email, name, surname, default_language, terms_accepted,
+                                privacy_policy_accepted)
+          select uid, uid || '@bench.test', 'b', 'b', 'en', true, true
+            from unnest(${param(owners)}::text[]) as uid`);
+        await db.execute(sql`
+          insert into accounts (uid, email, name, surname, default_language, terms_accepted,
+                                privacy_policy_accepted)
+          select 'bench-owner-' || g, 'owner' || g || '@bench.test', 'b', 'b', 'en', true, true
+            from generate_series(1, 1000) g`);
+        for (let i = 0; i < serials.length; i += 5000) {
+          const part = serials.slice(i, i + 5000);
+          const uids = part.map((_, j) =>
+            i + j < owners.length * 4
+              ? (owners[(i + j) % owners.length] as string)
+              : `bench-owner-${((i + j) % 1000) + 1}`,
+          );
+          await db.execute(sql`
+            with devices as (
+              insert into user_devices (uuid, uid, serial, name, temp_pieca_name, temp_pt1000_name)
+              select gen_random_uuid(), u, s, s, 'Boiler', 'Sensor 2'
+                from unnest(${param(part)}::text[], ${param(uids)}::text[]) as t(s, u)
+              returning uuid, uid
+            )
+            insert into alarm_rules (uuid, user_device_uuid, uid, type, operator, threshold, is_active)
+            select gen_random_uuid(), d.uuid, d.uid, r.type, r.op, r.threshold, true
+              from devices d
+             cross join (values ('TEMPERATURE_HIGH', '>', 79), ('TEMPERATURE_LOW', '<', 35))
+                   as r(type, op, threshold)`);
+        }
+        // Serial i (i < 4 × users) belongs to, and is polled by, user i % users.
+        send({ type: 'setup', secrets, serials });
+        return;
+      }
+      case 'stats': {
+        const cpu = process.cpuUsage();
+        const [{ n } = { n: 0 }] = await database.query<{ n: number }>(
+          'bench_outbox',
+          'select count(*)::int as n from push_outbox',
+          [],
+        );
+        send({
+          type: 'stats',
+          ...app.ctx.readings.batchStats,
+          cpuMs: (cpu.user + cpu.system) / 1000,
+          held: app.ctx.waiters.size,
+          queued: n,
+        });
+        return;
+      }
+      case 'verify': {
+        const [a] = await database.query<{ n: number }>(
+          'bench_verify_latest',
+          `select count(*)::int as n
+             from unnest($1::text[], $2::int8[]) as t(serial, at)
+             left join latest_readings l on l.serial = t.serial and l.measured_at = t.at
+            where l.serial is null`,
+          [m.latest.map((x) => x[0]), m.latest.map((x) => x[1])],
+        );
+        const [b] = await database.query<{ n: number }>(
+          'bench_verify_minutes',
+          `select count(*)::int as n
+             from unnest($1::text[], $2::int8[]) as t(serial, ts)
+             left join reading_history h on h.serial = t.serial and h.ts = t.ts
+            where h.serial is null`,
+          [m.minutes.map((x) => x[0]), m.minutes.map((x) => x[1])],
+        );
+        send({ type: 'verify', latestMissing: a?.n ?? -1, minutesMissing: b?.n ?? -1 });
+        return;
+      }
+      case 'insert-limit': {
+        // The same rows as the readings (a history minute and the latest reading of each
+        // controller), written in batches with multi-row statements and nothing else.
+        const [{ serials } = { serials: [] as string[] }] = await database.query<{
+          serials: string[];
+        }>(
+          'bench_serials',
+          'select array_agg(serial order by serial) as serials from controllers',
+          [],
+        );
+        let minute = Math.floor(Date.now() / 60_000) * 60 + 3600;
+        let rows = 0;
+        const until = performance.now() + m.seconds * 1000;
+        const worker = async (w: number) => {
+          let offset = w * m.batch;
+          while (performance.now() < until) {
+            const part = serials.slice(
+              offset % serials.length,
+              (offset % serials.length) + m.batch,
+            );
+            offset += m.batch * m.concurrency;
+            minute += 60;
+            const at = minute * 1000;
+            const temps = part.map((_, i) => 40 + (i % 40));
+            await db.transaction(async (tx) => {
+              await tx.execute(sql`
+                insert into reading_history (serial, ts, temp_pieca, temp_pt1000)
+                select s, ${minute}::int8, t, t / 2
+                  from unnest(${param(part)}::text[], ${param(temps)}::float8[]) as u(s, t)
+                on conflict do nothing`);
+              await tx.execute(sql`
+                insert into latest_readings (serial, temp_pieca, temp_pt1000,
+                  dostepnych_czujnikow_temp, local_ip, wersja, wifi_rssi, measured_at)
+                select s, t, t / 2, 2, '10.0.0.9', 'bench', -55, ${at}::int8
+                  from unnest(${param(part)}::text[], ${param(temps)}::float8[]) as u(s, t)
+                on conflict (serial) do update set temp_pieca = excluded.temp_pieca,
+                  temp_pt1000 = excluded.temp_pt1000, measured_at = excluded.measured_at
+                where latest_readings.measured_at < excluded.measured_at`);
+            });
+            rows += part.length;
+          }
+        };
+        const started = performance.now();
+        await Promise.all(Array.from({ length: m.concurrency }, (_, w) => worker(w)));
+        send({ type: 'insert-limit', perSecond: rows / ((performance.now() - started) / 1000) });
+        return;
+      }
+      case 'exit':
+        await app.close();
+        await verifier.close();
+        await database.close();
+        process.exit(0);
+    }
+  });
+  send({ type: 'ready' });
+}
+
+const role = process.env.BENCH_READINGS_ROLE;
+const rolePort = Number(process.env.BENCH_READINGS_PORT_OF);
+if (role === 'hello') void helloRole(rolePort);
+else if (role === 'client') clientRole();
+else if (role === 'app') void appRole(rolePort, process.env.BENCH_DATABASE);
