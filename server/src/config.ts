@@ -248,7 +248,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxStreams: int('MAX_STREAMS', 10_000, 1, 1_000_000),
     redisUrl,
     requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
-    connectionTimeoutMs: int('CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    connectionTimeoutMs: 0,
     bodyLimit: int('BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     maxRulesPerDevice: int('MAX_RULES_PER_DEVICE', 20, 1, 1000),
     maxTokensPerUser: int('MAX_TOKENS_PER_USER', 10, 1, 1000),
@@ -260,6 +260,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
   // A held poll and an event stream between heartbeats are silent connections that must live.
   const quietest = Math.max(config.longPollTimeoutMs, SSE_HEARTBEAT_MS);
+  config.connectionTimeoutMs = int(
+    'CONNECTION_TIMEOUT_MS',
+    Math.max(60_000, quietest + 10_000),
+    1000,
+    3_600_000,
+  );
   if (config.connectionTimeoutMs <= quietest + 5000) {
     problems.push(
       `CONNECTION_TIMEOUT_MS must exceed the longest quiet connection (${quietest} ms) by more than 5000 ms`,
