@@ -42,9 +42,16 @@ describe('npm start in one checkout', { timeout: 900_000 }, () => {
   let first = null;
   /** @type {import('node:child_process').ChildProcess | null} */
   let sleeper = null;
+  /** Every start, so that none outlives a failed test. @type {import('./npm-start.mjs').NpmStart[]} */
+  const started = [];
+  const start = (/** @type {StackPorts} */ on) => {
+    const stack = npmStart(dir, on);
+    started.push(stack);
+    return stack;
+  };
 
   const startFirst = async () => {
-    first = npmStart(dir, ports);
+    first = start(ports);
     await untilRunning(first);
     return first;
   };
@@ -60,9 +67,11 @@ describe('npm start in one checkout', { timeout: 900_000 }, () => {
 
   after(async () => {
     sleeper?.kill('SIGKILL');
-    if (first && first.proc.exitCode === null && first.proc.signalCode === null) {
-      first.proc.kill('SIGKILL');
-      await first.exited;
+    for (const stack of started) {
+      if (stack.proc.exitCode !== null || stack.proc.signalCode !== null) continue;
+      // SIGTERM stops its children too.
+      stack.proc.kill('SIGTERM');
+      await stack.exited;
     }
     fs.rmSync(work, { recursive: true, force: true });
   });
@@ -72,7 +81,7 @@ describe('npm start in one checkout', { timeout: 900_000 }, () => {
     const config = path.join(dataDir, 'emulator', 'firebase.json');
     const configBefore = fs.readFileSync(config, 'utf8');
 
-    const second = npmStart(dir, otherPorts);
+    const second = start(otherPorts);
     assert.equal(await exitCode(second, 30_000), 1);
     assert.equal(
       second.output().trim(),
@@ -180,7 +189,7 @@ describe('npm start in one checkout', { timeout: 900_000 }, () => {
       children: [{ pid: sleeperProc.pid, started: null, name: 'server' }],
     };
     fs.writeFileSync(claimFile, JSON.stringify(claim));
-    const refused = npmStart(dir, otherPorts);
+    const refused = start(otherPorts);
     assert.equal(await exitCode(refused, 30_000), 1);
     assert.equal(
       refused.output().trim(),
