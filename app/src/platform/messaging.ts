@@ -1,7 +1,7 @@
 import { appConfig } from '@/config';
 
 import { localMessaging } from './messaging_local';
-import type { MessagingService } from './messaging_types';
+import { withPermissionAnswers, type MessagingService } from './messaging_types';
 import { webFcmMessaging } from './messaging_web_fcm';
 
 // Messaging in the browser: Firebase Cloud Messaging in production, the local
@@ -12,7 +12,7 @@ export * from './messaging_types';
 let service: MessagingService | null = null;
 
 export function messagingService(): MessagingService {
-  service ??= appConfig.useLocalStack ? localMessaging() : webFcmMessaging();
+  service ??= withPermissionAnswers(appConfig.useLocalStack ? localMessaging() : webFcmMessaging());
   return service;
 }
 

@@ -207,6 +207,12 @@ export function localMessaging(): MessagingService {
     onTokenRefresh() {
       return () => {};
     },
+    async deleteToken() {
+      // The server knows only the old token; the next registration brings a new one.
+      disconnect();
+      registered = false;
+      await preferences.remove(kTokenKey);
+    },
     async getInitialMessage() {
       return launchMessage;
     },

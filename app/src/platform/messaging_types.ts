@@ -19,6 +19,29 @@ export interface MessagingService {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   /** Told once the token has been handed to the backend, so delivery may start. */
   tokenRegistered?(token: string): void;
+  /** Every later answer of `requestPermission` (see `withPermissionAnswers`). */
+  onPermissionAnswer?(listener: (status: AuthorizationStatus) => void): () => void;
+  /** Invalidates this installation's token, so nothing sent to it arrives any more. */
+  deleteToken?(): Promise<void>;
+}
+
+/** The service with `onPermissionAnswer`: each answer of `requestPermission` is told on. */
+export function withPermissionAnswers(service: MessagingService): MessagingService {
+  const listeners = new Set<(status: AuthorizationStatus) => void>();
+  return {
+    ...service,
+    async requestPermission() {
+      const status = await service.requestPermission();
+      for (const listener of [...listeners]) listener(status);
+      return status;
+    },
+    onPermissionAnswer(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

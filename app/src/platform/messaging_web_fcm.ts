@@ -91,6 +91,10 @@ export function webFcmMessaging(): MessagingService {
       // The web SDK has no refresh event; a new token is fetched on every getToken.
       return () => {};
     },
+    async deleteToken() {
+      const fcm = await load();
+      if (fcm) await fcm.mod.deleteToken(fcm.messaging);
+    },
     async getInitialMessage() {
       void load();
       return launchMessage;

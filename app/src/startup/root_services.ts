@@ -5,10 +5,11 @@ import {
 } from '@/auth/firebase_auth/auth_util';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
+import { retryPendingTokenRemovals } from '@/backend/push_notifications/fcm_token_removal';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { prefetchScreens, preloadScreenFor } from '@/startup/lazy_screens';
 import { appStarted, startApp } from '@/main';
-import { hasKeptSession, prefetchAuth } from '@/platform/auth';
+import { authService, hasKeptSession, prefetchAuth } from '@/platform/auth';
 
 // What the root layout needs of the rest of the app, in one place: start-up,
 // the app-wide subscriptions and the frame around every page.
@@ -18,12 +19,14 @@ export const rootServices = {
   started: appStarted,
 
   /**
-   * Subscribes for the life of the root: the user document, the token registration, the auth
-   * users (handed to `onUser`) and the ID tokens. Returns the function that ends them.
+   * Subscribes for the life of the root: the user document, the token registration (and a token
+   * removal left over from a sign-out), the auth users (handed to `onUser`) and the ID tokens.
+   * Returns the function that ends them.
    */
   subscribe(onUser: (user: BaseAuthUser) => void): () => void {
     const userDocument = authenticatedUserStream().listen(() => {});
     const tokenRegistration = fcmTokenUserStream().listen(() => {});
+    retryPendingTokenRemovals((listener) => authService().onAuthStateChanged(listener));
     const users = calvoraFirebaseUserStream().listen(onUser);
     const tokens = jwtTokenStream().listen(() => {});
     return () => {

@@ -1,5 +1,6 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { maybeCreateUser } from '@/backend/backend';
+import { removeTokensBeforeSignOut } from '@/backend/push_notifications/fcm_token_removal';
 import { AuthFailure, authService, type PlatformCredential } from '@/platform/auth';
 import { hideSnackbar, showSnackbar } from '@/tessel/snackbar';
 
@@ -57,7 +58,10 @@ export class FirebaseAuthManager
   extends AuthManager
   implements EmailSignInManager, GoogleSignInManager
 {
+  /** Takes this phone's messaging tokens off the account first (bounded), then signs out. */
   async signOut(): Promise<void> {
+    const user = authService().currentUser();
+    if (user) await removeTokensBeforeSignOut(user.uid);
     await authService().signOut();
   }
 

@@ -1,8 +1,9 @@
 import { CallableError, callFunction } from '@/platform/callable';
 
-// Calls of the callable cloud function "addFcmToken".
+// Calls of the callable cloud functions "addFcmToken" and "removeFcmToken".
 
 export const kAddFcmTokenFunction = 'addFcmToken';
+export const kRemoveFcmTokenFunction = 'removeFcmToken';
 export const kCloudCallTimeoutMs = 60_000;
 
 function detailsText(details: unknown): string {
@@ -27,13 +28,18 @@ export async function makeCloudCall(
     }
     return {};
   } catch (error) {
-    if (error instanceof CallableError) {
-      console.log(
-        `Cloud call error!\n ${callName}Code: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`,
-      );
-    } else {
-      console.log(`Cloud call error:${callName} ${String(error)}`);
-    }
+    logCloudCallError(callName, error);
     return {};
+  }
+}
+
+/** The debug-log line of a failed cloud call (or of the registration around it). */
+export function logCloudCallError(callName: string, error: unknown): void {
+  if (error instanceof CallableError) {
+    console.log(
+      `Cloud call error!\n ${callName}Code: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`,
+    );
+  } else {
+    console.log(`Cloud call error:${callName} ${String(error)}`);
   }
 }

@@ -57,7 +57,7 @@ describe('fcmTokenUserStream', () => {
     sub.cancel();
   });
 
-  it('sends refreshed tokens, and only with the current user', async () => {
+  it('sends refreshed tokens, only with the current user and never after sign-out', async () => {
     fcmTokenUserStream().listen(() => {});
     deliver(record('u1'));
     await flush();
@@ -68,12 +68,16 @@ describe('fcmTokenUserStream', () => {
     await flush();
     for (const l of fakeMessaging.refresh) l('');
     for (const l of fakeMessaging.refresh) l('tok-4');
+    // The same user again after a sign-out registers again (the sign-out took the token off).
+    deliver(null);
+    deliver(record('u2'));
+    await flush();
     expect(payloads().map((p) => [p.userDocPath, p.fcmToken])).toEqual([
       ['users/u1', 'tok-1'],
       ['users/u1', 'tok-2'],
-      ['users/u1', 'tok-3'],
       ['users/u2', 'tok-1'],
       ['users/u2', 'tok-4'],
+      ['users/u2', 'tok-1'],
     ]);
   });
 

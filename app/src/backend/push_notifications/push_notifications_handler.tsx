@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 
 import { messagingService, type PushMessage } from '@/platform/messaging';
-import { pushNamed } from '@/tessel/nav/nav';
+import { pushNamedWithExtra } from '@/tessel/nav/nav';
 import { TesselSplash } from '@/tessel/nav/splash';
 
 import { _handlePushNotification } from './push_notifications_core';
@@ -24,7 +24,7 @@ export function PushNotificationsHandler({
       setHandling: (handling: boolean) => {
         if (shown.current) setHandlingNotification(handling);
       },
-      push: (name: string, extra: Record<string, unknown>) => pushNamed(name, {}, extra),
+      push: (name: string, extra: Record<string, unknown>) => pushNamedWithExtra(name, extra),
     };
     const handle = (message: PushMessage) => _handlePushNotification(message, seam);
     let stop: (() => void) | null = null;

@@ -214,6 +214,12 @@ export const kAddedTexts = deepFreeze({
     pl: 'Otwórz urządzenie z listy swoich urządzeń.',
     ru: 'Откройте устройство из списка ваших устройств.',
   },
+  dt6notyr: {
+    en: 'This device is not on your account.',
+    de: 'Dieses Gerät ist nicht in Ihrem Konto.',
+    pl: 'Tego urządzenia nie ma na Twoim koncie.',
+    ru: 'Этого устройства нет в вашей учётной записи.',
+  },
   ux2rmved: {
     en: 'This device was removed from your account.',
     de: 'Dieses Gerät wurde aus Ihrem Konto entfernt.',
@@ -225,6 +231,26 @@ export const kAddedTexts = deepFreeze({
     de: 'Zu Ihren Geräten',
     pl: 'Przejdź do urządzeń',
     ru: 'К вашим устройствам',
+  },
+  // Detailed: a refresh that failed while the earlier data stay on screen
+  dt3nrfsh: {
+    en: 'The device could not be refreshed.',
+    de: 'Das Gerät konnte nicht aktualisiert werden.',
+    pl: 'Nie udało się odświeżyć urządzenia.',
+    ru: 'Не удалось обновить устройство.',
+  },
+  // Dashboard: an account without controllers
+  db4nodev: {
+    en: 'No controllers yet',
+    de: 'Noch keine Controller',
+    pl: 'Nie masz jeszcze sterowników',
+    ru: 'Контроллеров пока нет',
+  },
+  db4addfs: {
+    en: 'Add your first controller by its serial number to see its readings here.',
+    de: 'Fügen Sie Ihren ersten Controller mit seiner Seriennummer hinzu, um hier seine Messwerte zu sehen.',
+    pl: 'Dodaj pierwszy sterownik po numerze seryjnym, aby zobaczyć tutaj jego odczyty.',
+    ru: 'Добавьте первый контроллер по серийному номеру, чтобы видеть здесь его показания.',
   },
   // Sign-in and sign-up: the server could not be reached
   ux5srvdn: {
@@ -247,6 +273,14 @@ export const kAddedTexts = deepFreeze({
     ru: 'Проверьте подключение и перезагрузите страницу.',
   },
   bt1reld0: { en: 'Reload', de: 'Neu laden', pl: 'Wczytaj ponownie', ru: 'Перезагрузить' },
+  // Android's notification channel of the alarm pushes (the phone's notification settings)
+  nc1alrms: { en: 'Alarms', de: 'Alarme', pl: 'Alarmy', ru: 'Тревоги' },
+  nc1alrmd: {
+    en: 'A boiler went into alarm',
+    de: 'Ein Kessel ist im Alarm',
+    pl: 'Kocioł jest w stanie alarmu',
+    ru: 'Котёл в состоянии тревоги',
+  },
 });
 
 /**

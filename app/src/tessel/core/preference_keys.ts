@@ -8,6 +8,8 @@ export interface PreferenceSchema {
   __locale_key__: string;
   /** The local stack's messaging token of this installation. */
   calvora_local_messaging_token: string;
+  /** JSON list of {userDocPath, fcmToken} whose removal at sign-out did not get through. */
+  calvora_pending_token_removals: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;
@@ -16,4 +18,5 @@ export const kPreferenceKeys = {
   selectedProducer: 'tessel_selectedProducer',
   locale: '__locale_key__',
   localMessagingToken: 'calvora_local_messaging_token',
+  pendingTokenRemovals: 'calvora_pending_token_removals',
 } as const satisfies Record<string, PreferenceKey>;
