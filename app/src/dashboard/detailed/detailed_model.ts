@@ -11,6 +11,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { deviceRequestArgs } from './detailed_sections';
 import { HistoryStore } from './history_store';
+import { KeptReply } from './kept_reply';
 
 export class DetailedModel extends TesselModel {
   tabController: TabController | null = null;
@@ -21,6 +22,9 @@ export class DetailedModel extends TesselModel {
   readonly alarmsManager = new FutureRequestManager<ApiCallResponse>();
   readonly historicalManager = new FutureRequestManager<ApiCallResponse>();
   readonly history = new HistoryStore();
+  /** The device and rules replies shown: a refresh that could not reach the server keeps them. */
+  readonly shownDevice = new KeptReply();
+  readonly shownRules = new KeptReply();
 
   /** Set by refresh-all until the new device reply lands (drives the pull indicator). */
   refreshing = false;
@@ -97,6 +101,11 @@ export interface DetailedReplies {
    * store tells its own (`waiting`), so that its reply redraws only what reads it.
    */
   pending: boolean;
+  /**
+   * When the latest refresh could not reach the server for one of the three, the time the
+   * kept data arrived ("Showing data from ..."); null otherwise.
+   */
+  keptFrom: number | null;
 }
 
 /**
@@ -115,7 +124,7 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
     { keepPrevious: true },
   );
   if (device.done) model.deviceArrived();
-  const deviceReply = device.value ?? null;
+  const deviceReply = model.shownDevice.take(device.value ?? null);
 
   const rules = useFuture(
     deviceReply === null
@@ -128,7 +137,7 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
         ),
     { keepPrevious: true },
   );
-  const rulesReply = rules.value ?? null;
+  const rulesReply = model.shownRules.take(rules.value ?? null);
 
   const historyRequest =
     deviceReply === null || rulesReply === null
@@ -148,10 +157,17 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
     model.history.hasReply,
     model.history.hasReply,
   );
+  const historyFailed = useSyncExternalStore(
+    model.history.subscribeWaiting,
+    model.history.failed,
+    model.history.failed,
+  );
+  const failed = model.shownDevice.failed || model.shownRules.failed || historyFailed;
   return {
     device: deviceReply,
     rules: rulesReply,
     hasHistory,
     pending: !device.done || !rules.done,
+    keptFrom: failed ? model.shownDevice.at : null,
   };
 }

@@ -192,6 +192,22 @@ export function detailedSections(
   };
 }
 
+/**
+ * The sections of data kept through a failed refresh: both panels show that their readings
+ * are not current (the screen's notice says why, so the time-out banner stays as it was).
+ */
+export function staleSections(sections: DetailedSections): DetailedSections {
+  const secondary = sections.secondary;
+  return {
+    ...sections,
+    primary: { ...sections.primary, timedOut: true },
+    secondary:
+      secondary.kind === 'panel'
+        ? { kind: 'panel', panel: { ...secondary.panel, timedOut: true } }
+        : secondary,
+  };
+}
+
 export type Sensor = 'primary' | 'secondary';
 
 // Making a date format is slow next to using one; one per language is kept.

@@ -4,21 +4,29 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRemovedDevices } from '@/components/shared/removed_devices';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
+import { useAlarmPushes } from '@/dashboard/shared/alarm_push';
+import { RefreshNotice } from '@/dashboard/shared/refresh_notice';
 import { TesselButtonTabBar, useTabIndex } from '@/tessel/button_tab_bar';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { TesselProgressIndicator } from '@/tessel/progress_indicator';
 import { TabPages } from '@/tessel/tab_pages';
 import { createModel, useRebuild } from '@/tessel/tessel_model';
+import { kScreenColumnMaxWidth } from '@/tessel/screen_column';
 import { TesselTheme } from '@/tessel/theme';
-import { lastReadingText } from '@/tessel/time_texts';
+import { clockText, fillText, lastReadingText } from '@/tessel/time_texts';
 import { useNow } from '@/tessel/use_now';
 
 import { AlarmsPage } from './alarms_page';
 import { BasicDataPage } from './basic_data_page';
 import { DetailedHeader, DeviceActions, DeviceNameRow } from './detailed_header';
 import { kPagePadding, type RefreshControlElement } from './detailed_layout';
-import { detailedSections, detailedStage, type DetailedSections } from './detailed_sections';
+import {
+  detailedSections,
+  detailedStage,
+  staleSections,
+  type DetailedSections,
+} from './detailed_sections';
 import { DetailedModel, useDetailedReplies } from './detailed_model';
 import { DetailedStateCard } from './detailed_state_card';
 import { InfoBox } from './info_box';
@@ -32,7 +40,6 @@ export interface DetailedWidgetProps {
 }
 
 const kLastReadingTickMs = 15_000;
-const kMaxContentWidth = 720;
 
 function Loading({ testID }: { testID: string }): React.ReactElement {
   const t = useTesselLocalizations();
@@ -117,6 +124,8 @@ function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
     model.clearAll();
     rebuild();
   };
+  // A pushed alarm for this device: reload, so that the screen agrees with the banner.
+  useAlarmPushes([serial], refreshAll);
 
   const replies = useDetailedReplies(model, serial);
   const device = replies.device?.decodedBody ?? null;
@@ -134,7 +143,9 @@ function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
   }
 
   const rulesBody = replies.rules?.decodedBody ?? null;
-  const sections = detailedSections(device, rulesBody, model.history.body());
+  const fresh = detailedSections(device, rulesBody, model.history.body());
+  // Data kept through a failed refresh look as old as they are.
+  const sections = replies.keptFrom === null ? fresh : staleSections(fresh);
   const refreshing = replies.pending;
   // Removed in this session (for instance: back from the Dashboard the removal opened).
   const removed = !sections.deviceMissing && removedDevices.has(sections.uuid);
@@ -168,6 +179,7 @@ function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
           serial={serial}
           refreshAll={refreshAll}
           refreshControl={refreshControl}
+          keptFrom={replies.keptFrom}
         />
       </View>
     </DetailedScreen>
@@ -220,6 +232,22 @@ interface ReadyContentProps {
   serial: string;
   refreshAll: () => void;
   refreshControl: RefreshControlElement | undefined;
+  /** A refresh failed: when the data shown arrived. */
+  keptFrom: number | null;
+}
+
+/** The latest refresh failed; the data on screen are from `at`. */
+function KeptDataNotice({ at, onRetry }: { at: number; onRetry: () => void }): React.ReactElement {
+  const t = useTesselLocalizations();
+  const now = useNow(kLastReadingTickMs);
+  return (
+    <RefreshNotice
+      title={t.getText('dt3nrfsh')}
+      detail={fillText(t.getText('ux5dtfrm'), { time: clockText(t.languageCode, at, now) })}
+      onRetry={onRetry}
+      testID="detailed-notice"
+    />
+  );
 }
 
 function ReadyContent({
@@ -229,6 +257,7 @@ function ReadyContent({
   serial,
   refreshAll,
   refreshControl,
+  keptFrom,
 }: ReadyContentProps): React.ReactElement {
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
@@ -246,6 +275,11 @@ function ReadyContent({
   return (
     <View style={styles.ready}>
       <DeviceNameRow name={sections.name} deviceUuid={sections.uuid} onNameChanged={refreshAll} />
+      {keptFrom !== null ? (
+        <View style={styles.bannerSlot}>
+          <KeptDataNotice at={keptFrom} onRetry={refreshAll} />
+        </View>
+      ) : null}
       {sections.timedOut ? (
         <View style={styles.bannerSlot}>
           <InfoBox
@@ -286,7 +320,7 @@ function ReadyContent({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   main: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: kMaxContentWidth, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: kScreenColumnMaxWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ready: { flex: 1 },
   bannerSlot: { paddingHorizontal: kPagePadding, paddingBottom: 8 },

@@ -2,7 +2,7 @@ import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 
 import { HistoryStore } from './history_store';
 
-type Step = 'follow a' | 'follow b' | 'land a' | 'land b';
+type Step = 'follow a' | 'follow b' | 'land a' | 'land b' | 'fail a' | 'fail b' | 'error b';
 
 interface Case {
   name: string;
@@ -11,6 +11,8 @@ interface Case {
   notified: number;
   /** A request is still on its way at the end. */
   waiting: boolean;
+  /** The latest request failed and the earlier reply is kept. */
+  failed?: boolean;
 }
 
 describe('HistoryStore', () => {
@@ -36,7 +38,31 @@ describe('HistoryStore', () => {
       notified: 1,
       waiting: true,
     },
-  ])('$name', async ({ steps, body, notified, waiting }) => {
+    {
+      name: 'a refresh without a reply keeps the earlier history',
+      steps: ['follow a', 'land a', 'follow b', 'fail b'],
+      body: { data: ['a'] },
+      notified: 1,
+      waiting: false,
+      failed: true,
+    },
+    {
+      name: 'a refresh answered by a server error keeps the earlier history',
+      steps: ['follow a', 'land a', 'follow b', 'error b'],
+      body: { data: ['a'] },
+      notified: 1,
+      waiting: false,
+      failed: true,
+    },
+    {
+      name: 'a first request without a reply is shown (there is nothing to keep)',
+      steps: ['follow a', 'fail a'],
+      body: null,
+      notified: 1,
+      waiting: false,
+      failed: false,
+    },
+  ])('$name', async ({ steps, body, notified, waiting, failed = false }) => {
     const store = new HistoryStore();
     let calls = 0;
     store.subscribe(() => calls++);
@@ -51,7 +77,13 @@ describe('HistoryStore', () => {
         store.follow(requests[name]);
         store.follow(requests[name]);
       } else {
-        resolvers[name](new ApiCallResponse({ data: [name] }, 200));
+        const reply =
+          action === 'land'
+            ? new ApiCallResponse({ data: [name] }, 200)
+            : action === 'fail'
+              ? ApiCallResponse.noReply()
+              : new ApiCallResponse({ error: 'unavailable' }, 503);
+        resolvers[name](reply);
         await requests[name];
         await Promise.resolve();
       }
@@ -60,5 +92,6 @@ describe('HistoryStore', () => {
     expect(store.body()).toEqual(body);
     expect(calls).toBe(notified);
     expect(store.waiting()).toBe(waiting);
+    expect(store.failed()).toBe(failed);
   });
 });

@@ -1,13 +1,17 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 
+import { couldNotReach } from './kept_reply';
+
 /**
- * The latest history reply, kept until a newer request's reply lands. The charts read it;
- * the screen only asks whether one is there, so a new history redraws only the charts.
+ * The latest history reply, kept until a newer request's reply lands; a refresh that could
+ * not reach the server keeps the earlier reply (and says it failed). The charts read it; the
+ * screen only asks whether one is there, so a new history redraws only the charts.
  */
 export class HistoryStore {
   private reply: ApiCallResponse | null = null;
   private latest: Promise<ApiCallResponse> | null = null;
   private awaiting = false;
+  private lastFailed = false;
   private readonly waitingListeners = new Set<() => void>();
   private readonly listeners = new Set<() => void>();
 
@@ -19,12 +23,17 @@ export class HistoryStore {
     void request.then(
       (reply) => {
         if (this.latest !== request) return;
-        this.reply = reply;
-        for (const listener of [...this.listeners]) listener();
+        this.lastFailed = this.reply !== null && couldNotReach(reply);
+        if (!this.lastFailed) {
+          this.reply = reply;
+          for (const listener of [...this.listeners]) listener();
+        }
         this.setAwaiting(false);
       },
       () => {
-        if (this.latest === request) this.setAwaiting(false);
+        if (this.latest !== request) return;
+        this.lastFailed = this.reply !== null;
+        this.setAwaiting(false);
       },
     );
   }
@@ -45,7 +54,10 @@ export class HistoryStore {
   /** A request is on its way (a refresh shows as running until it lands). */
   readonly waiting = (): boolean => this.awaiting;
 
-  /** Listens to `waiting` alone, so that its readers redraw without the charts. */
+  /** The latest request failed and the earlier reply is kept; told with `subscribeWaiting`. */
+  readonly failed = (): boolean => this.lastFailed;
+
+  /** Listens to `waiting` (and `failed`) alone, so that its readers redraw without the charts. */
   readonly subscribeWaiting = (listener: () => void): (() => void) => {
     this.waitingListeners.add(listener);
     return () => this.waitingListeners.delete(listener);
