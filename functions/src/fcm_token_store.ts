@@ -81,10 +81,19 @@ export class FcmTokens {
     return [...new Set(listed.map((doc) => doc.data.fcm_token))];
   }
 
-  /** Removes the token from the user's tokens. */
-  async remove(uid: string, token: string): Promise<void> {
+  /** Removes the token from the user's tokens; how many documents went. */
+  async remove(uid: string, token: string): Promise<number> {
+    let removed = 0;
     for (const doc of await this.docs.list(tokenCollectionPath(uid))) {
-      if (doc.data.fcm_token === token) await this.docs.delete(doc.path);
+      if (doc.data.fcm_token !== token) continue;
+      await this.docs.delete(doc.path);
+      removed += 1;
     }
+    return removed;
+  }
+
+  /** Whether the token is one of the user's. */
+  async has(uid: string, token: string): Promise<boolean> {
+    return (await this.docs.get(tokenDocumentPath(uid, token)))?.fcm_token === token;
   }
 }

@@ -6,7 +6,14 @@ import { addFcmTokenFunction } from '../src/add_fcm_token.ts';
 import { checkAddFcmToken } from '../src/fcm_token_checks.ts';
 import { FcmTokens, tokenDocumentPath } from '../src/fcm_token_store.ts';
 import * as deployed from '../src/index.ts';
+import { removeFcmTokenFunction } from '../src/remove_fcm_token.ts';
 import { addFcmTokenCases } from './support/add_fcm_token_cases.ts';
+import {
+  OTHER_TOKEN,
+  OTHER_USER,
+  REGISTERED_TOKEN,
+  removeFcmTokenCases,
+} from './support/remove_fcm_token_cases.ts';
 import { MemoryTokenDocuments } from './support/memory_token_documents.ts';
 
 // Offline mode: no project, nothing leaves the process.
@@ -101,15 +108,50 @@ describe('stored tokens', () => {
   });
 });
 
-describe('deployed functions', () => {
-  it('export only the callable addFcmToken, in the region the app calls', () => {
-    assert.deepEqual(Object.keys(deployed), ['addFcmToken']);
-    const endpoint = (
-      deployed.addFcmToken as unknown as {
-        __endpoint: { callableTrigger?: object; region?: string[] };
+describe('removeFcmToken checks', () => {
+  for (const c of removeFcmTokenCases) {
+    it(`${c.name}: ${c.expected}`, async () => {
+      const docs = new MemoryTokenDocuments();
+      const tokens = new FcmTokens(docs);
+      await tokens.add({ uid: UID, fcmToken: REGISTERED_TOKEN, deviceType: 'Android' });
+      await tokens.add({ uid: OTHER_USER, fcmToken: OTHER_TOKEN, deviceType: 'iOS' });
+      const wrapped = functionsTest.wrap(removeFcmTokenFunction(() => tokens));
+      const uid = c.signedIn ? UID : undefined;
+      const data = c.data(UID);
+      const call = wrapped({
+        data,
+        auth: uid === undefined ? undefined : { uid, token: { uid } },
+        rawRequest: {},
+        acceptsStreaming: false,
+      } as unknown as CallableRequest);
+      if (c.expected === 'ok') {
+        assert.deepEqual(await call, {});
+        const named = (data as { fcmToken: string }).fcmToken;
+        assert.deepEqual(
+          await tokens.tokensFor(UID),
+          [REGISTERED_TOKEN].filter((t) => t !== named),
+        );
+      } else {
+        await assert.rejects(
+          call,
+          (error: unknown) => error instanceof HttpsError && error.code === c.expected,
+        );
+        assert.deepEqual(await tokens.tokensFor(UID), [REGISTERED_TOKEN]);
       }
-    ).__endpoint;
-    assert.ok(endpoint.callableTrigger);
-    assert.deepEqual(endpoint.region, ['us-central1']);
+      assert.deepEqual(await tokens.tokensFor(OTHER_USER), [OTHER_TOKEN]);
+    });
+  }
+});
+
+describe('deployed functions', () => {
+  it('export the callables addFcmToken and removeFcmToken, in the region the app calls', () => {
+    assert.deepEqual(Object.keys(deployed).sort(), ['addFcmToken', 'removeFcmToken']);
+    for (const fn of [deployed.addFcmToken, deployed.removeFcmToken]) {
+      const endpoint = (
+        fn as unknown as { __endpoint: { callableTrigger?: object; region?: string[] } }
+      ).__endpoint;
+      assert.ok(endpoint.callableTrigger);
+      assert.deepEqual(endpoint.region, ['us-central1']);
+    }
   });
 });
