@@ -37,14 +37,18 @@ export function isRemoved(element: unknown, removed: ReadonlySet<string>): boole
   return typeof uuid === 'string' && removed.has(uuid);
 }
 
-export function deviceTile(element: unknown): DeviceTile | null {
+/**
+ * A tile's values. `stale`: the list on screen is old (its refresh failed), so every tile
+ * shows the not-reporting look with the time of its reading.
+ */
+export function deviceTile(element: unknown, stale = false): DeviceTile | null {
   if (element === null || element === undefined) return null;
   const serial = getJsonField(element, '$.device.serial');
   const serialText = serial === null || serial === undefined ? '' : jsonValueText(serial);
   return {
     name: jsonValueText(getJsonField(element, '$.userDevice.name')),
     temperature: toInt(getJsonField(element, '$.temp_pieca')),
-    state: deviceState(element),
+    state: stale ? 'timeout' : deviceState(element),
     serial: serialText === '' ? null : serialText,
     reportedAt: integerOrNull(getJsonField(element, '$.timestamp')),
   };

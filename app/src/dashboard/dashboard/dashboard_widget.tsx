@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/tessel/icons/icons';
 import React from 'react';
 import {
   Image,
@@ -17,8 +16,11 @@ import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { useRemovedDevices } from '@/components/shared/removed_devices';
+import { RefreshOnAlarm } from '@/dashboard/shared/alarm_push';
+import { RefreshNotice } from '@/dashboard/shared/refresh_notice';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
+import { MaterialIcons } from '@/tessel/icons/icons';
 import { preloadLineChart } from '@/tessel/charts/lazy_line_chart';
 import type { TesselLocalizations } from '@/tessel/core/internationalization';
 import { useTesselLocalizations } from '@/tessel/localizations';
@@ -64,7 +66,7 @@ export function DashboardWidget(): React.ReactElement {
   const t = useTesselLocalizations();
   const theme = TesselTheme.of();
   const openSettings = useUserSettingsPopup();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // The Detailed view's charts are a tap away: fetch their drawing code while the list shows.
   React.useEffect(() => {
     preloadLineChart().catch(() => {});
@@ -104,6 +106,12 @@ export function DashboardWidget(): React.ReactElement {
   const view = model.viewOf(reply);
   // A device removed since this reply came is not shown as registered.
   const elements = view.elements.filter((element) => !isRemoved(element, removed));
+  // Old data (a refresh failed) look old: every tile shows the not-reporting look.
+  const stale = view.notice === 'refreshFailed';
+  const tiles = elements.map((element) => deviceTile(element, stale));
+  const onScreen = tiles.flatMap((tile) => (tile?.serial ? [tile.serial] : []));
+  // On a small window the link follows the tiles rather than floating over them.
+  const serviceInFlow = grid.columns === 1 || height < kFloatingServiceMinHeight;
 
   return (
     <SafeAreaView
@@ -111,15 +119,17 @@ export function DashboardWidget(): React.ReactElement {
       style={[styles.safe, { backgroundColor: theme.primaryBackground }]}
       testID="dashboard-screen"
     >
+      {/* A pushed alarm for a device on screen: ask anew, so that its tile agrees with the banner. */}
+      <RefreshOnAlarm serials={onScreen} onAlarm={() => void refresh()} />
       <DashboardScroll
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         contentContainerStyle={styles.content}
       >
-        <View style={{ width: grid.width }}>
+        <View style={{ width: grid.columnWidth }}>
           <DashboardHeader
             producer={appState.selectedProducer}
-            gridWidth={grid.width}
+            gridWidth={grid.columnWidth}
             refreshing={refreshing}
             onRefresh={refresh}
             onSettings={() => openSettings()}
@@ -136,32 +146,63 @@ export function DashboardWidget(): React.ReactElement {
               {t.getText('mbj42w6q')}
             </Text>
             {view.notice !== 'none' ? (
-              <ListNotice
-                notice={view.notice}
-                shownAt={view.shownAt}
-                now={now}
-                onRetry={refresh}
-                t={t}
-                theme={theme}
-              />
-            ) : null}
-            <View style={styles.grid} testID="dashboard-tiles">
-              {elements.map((element, index) => (
-                <DeviceTileView
-                  key={index}
-                  index={index}
-                  tile={deviceTile(element)}
-                  t={t}
-                  theme={theme}
+              <View style={styles.noticeSlot}>
+                <ListNotice
+                  notice={view.notice}
+                  shownAt={view.shownAt}
+                  now={now}
+                  onRetry={refresh}
                 />
+              </View>
+            ) : null}
+            {tiles.length === 0 && view.notice === 'none' ? <EmptyState theme={theme} /> : null}
+            <View style={[styles.grid, { width: grid.width }]} testID="dashboard-tiles">
+              {tiles.map((tile, index) => (
+                <DeviceTileView key={index} index={index} tile={tile} t={t} theme={theme} />
               ))}
             </View>
           </View>
-          <View style={styles.bottomBand} />
+          {serviceInFlow ? (
+            <View style={styles.serviceInFlow}>
+              <ServiceLink t={t} theme={theme} />
+            </View>
+          ) : (
+            <View style={styles.bottomBand} />
+          )}
         </View>
       </DashboardScroll>
-      <ServiceButton t={t} theme={theme} />
+      {serviceInFlow ? null : <ServiceButton t={t} theme={theme} />}
     </SafeAreaView>
+  );
+}
+
+/** The window height below which "Service" follows the tiles instead of floating. */
+const kFloatingServiceMinHeight = 640;
+
+/** The underlined "Service" text button. */
+function ServiceLink({
+  t,
+  theme,
+}: {
+  t: TesselLocalizations;
+  theme: TesselTheme;
+}): React.ReactElement {
+  return (
+    <TesselButton
+      testID="dashboard-service"
+      text={t.getText('hx7jgigk')}
+      onPressed={() => pushNamed('Service')}
+      options={{
+        height: 44,
+        color: 'transparent',
+        textStyle: theme.override(theme.titleSmall, {
+          color: theme.primaryText,
+          textDecorationLine: 'underline',
+        }),
+        padding: { horizontal: 20 },
+        borderRadius: 22,
+      }}
+    />
   );
 }
 
@@ -181,22 +222,36 @@ function ServiceButton({
         onPress={() => console.log('Floating button pressed ...')}
         style={styles.floatingGround}
       >
-        <TesselButton
-          testID="dashboard-service"
-          text={t.getText('hx7jgigk')}
-          onPressed={() => pushNamed('Service')}
-          options={{
-            height: 44,
-            color: 'transparent',
-            textStyle: theme.override(theme.titleSmall, {
-              color: theme.primaryText,
-              textDecorationLine: 'underline',
-            }),
-            padding: { horizontal: 20 },
-            borderRadius: 22,
-          }}
-        />
+        <ServiceLink t={t} theme={theme} />
       </Pressable>
+    </View>
+  );
+}
+
+/** A new account: no controllers yet, and the way to add the first. */
+function EmptyState({ theme }: { theme: TesselTheme }): React.ReactElement {
+  const t = useTesselLocalizations();
+  return (
+    <View
+      testID="dashboard-empty"
+      style={[styles.empty, { backgroundColor: theme.secondaryBackground }]}
+    >
+      <MaterialIcons name="memory" size={40} color={theme.secondaryText} />
+      <Text style={[theme.titleMedium, styles.centredText]}>{t.getText('db4nodev')}</Text>
+      <Text style={[theme.labelMedium, styles.centredText]}>{t.getText('db4addfs')}</Text>
+      <TesselButton
+        testID="dashboard-empty-add"
+        text={t.getText('q5p8v2kz')}
+        icon={{ name: 'add', size: 18 }}
+        onPressed={() => pushNamed('AddDevice')}
+        options={{
+          height: 44,
+          color: theme.primary,
+          textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
+          borderRadius: 12,
+          padding: { left: 14, right: 18 },
+        }}
+      />
     </View>
   );
 }
@@ -207,50 +262,20 @@ function ListNotice({
   shownAt,
   now,
   onRetry,
-  t,
-  theme,
 }: {
   notice: 'refreshFailed' | 'loadFailed';
   shownAt: number | null;
   now: number;
   onRetry: () => Promise<void>;
-  t: TesselLocalizations;
-  theme: TesselTheme;
 }): React.ReactElement {
+  const t = useTesselLocalizations();
   const title = notice === 'loadFailed' ? t.getText('ux2nload') : t.getText('ux3nrfsh');
   const detail =
     notice === 'refreshFailed' && shownAt !== null
       ? fillText(t.getText('ux5dtfrm'), { time: clockText(t.languageCode, shownAt, now) })
       : t.getText('dt4mv8xe');
   return (
-    <View
-      testID="dashboard-notice"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.notice, { backgroundColor: theme.secondaryBackground }]}
-    >
-      <View style={styles.noticeTexts}>
-        <MaterialIcons name="cloud-off" size={22} color={theme.secondaryText} />
-        <View style={styles.noticeBody}>
-          <Text style={theme.override(theme.bodyMedium, { fontWeight: '600' })}>{title}</Text>
-          <Text style={theme.override(theme.labelMedium, { fontSize: 13 })}>{detail}</Text>
-        </View>
-      </View>
-      <TesselButton
-        testID="dashboard-notice-retry"
-        text={t.getText('dt9wn3hc')}
-        onPressed={onRetry}
-        options={{
-          height: 40,
-          color: theme.primaryBackground,
-          borderSide: { width: 1, color: theme.alternate },
-          hoverColor: theme.alternate,
-          textStyle: theme.override(theme.titleSmall, { color: theme.primary, fontSize: 14 }),
-          borderRadius: 20,
-          padding: { horizontal: 16 },
-        }}
-      />
-    </View>
+    <RefreshNotice title={title} detail={detail} onRetry={onRetry} testID="dashboard-notice" />
   );
 }
 
@@ -337,17 +362,12 @@ function DeviceTileView({
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: {
-    borderRadius: 16,
-    padding: 14,
-    gap: 12,
-    marginBottom: 16,
-  },
-  noticeTexts: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  noticeBody: { flex: 1, gap: 2 },
+  noticeSlot: { marginBottom: 16 },
+  empty: { borderRadius: 16, padding: 24, alignItems: 'center', gap: 12 },
+  centredText: { textAlign: 'center' },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 8 },
   title: { marginTop: 12, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: kTileGap },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: kTileGap, alignSelf: 'center' },
   tile: {
     width: kTileSize,
     height: kTileSize,
@@ -363,6 +383,7 @@ const styles = StyleSheet.create({
   thermometer: { height: 40, width: 24 },
   reading: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 6 },
   bottomBand: { height: 200 },
+  serviceInFlow: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   floatingGround: { borderRadius: 26, padding: 4 },
 });
