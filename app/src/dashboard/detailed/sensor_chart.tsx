@@ -139,6 +139,7 @@ export const SensorChart = memo(function SensorChart({
 
   return (
     <View style={styles.box} testID={testID}>
+      <SensorLegend sensor={sensor} testID={`${testID}-legend`} />
       <SteppableChart
         summary={summary}
         readings={drawn.data[0].spots}
@@ -153,16 +154,15 @@ export const SensorChart = memo(function SensorChart({
           yAxisLabelInfo={look.yInfo}
           chartStylingInfo={look.styling}
           testID={`${testID}-plot`}
-          tooltipUnit={t.getText('7fnio5fr')}
+          tooltipUnit={unit}
           tooltipHeading={drawn.clock}
         />
       </SteppableChart>
-      <SensorLegend sensor={sensor} testID={`${testID}-legend`} />
     </View>
   );
 });
 
-/** The legend over the chart's top-right corner. */
+/** The legend at the box's top-right corner, above the plot, so it covers no line. */
 const SensorLegend = memo(function SensorLegend({
   sensor,
   testID,
@@ -174,7 +174,7 @@ const SensorLegend = memo(function SensorLegend({
   const theme = TesselTheme.of();
   const texts = kTexts[sensor];
   return (
-    <View style={styles.legend} pointerEvents="none">
+    <View style={styles.legendRow} pointerEvents="none">
       <TesselChartLegend
         testID={testID}
         entries={[
@@ -198,7 +198,7 @@ const SensorLegend = memo(function SensorLegend({
 
 const styles = StyleSheet.create({
   box: { height: 250, width: '100%', paddingRight: 20 },
-  legend: { position: 'absolute', top: 10, right: 28 },
+  legendRow: { alignItems: 'flex-end', paddingRight: 14, paddingBottom: 4 },
   unavailable: {
     borderRadius: 16,
     alignItems: 'center',

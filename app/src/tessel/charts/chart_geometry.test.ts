@@ -5,6 +5,7 @@ import {
   chartGeometry,
   dataRanges,
   lerpPath,
+  paddedRange,
   linePath,
   pathOf,
   tickValues,
@@ -29,6 +30,21 @@ describe('chart geometry', () => {
     expect(ranges).toEqual({ x: { min: -24, max: 0 }, y: { min: 50, max: 65 } });
     expect(dataRanges([[{ x: 1, y: 5 }]]).y).toEqual({ min: 4, max: 6 });
     expect(dataRanges([])).toEqual({ x: { min: 0, max: 1 }, y: { min: 0, max: 1 } });
+  });
+
+  type PadCase = [min: number, max: number, interval: number, padded: [number, number]];
+  it.each<PadCase>([
+    // Readings 34..75 with a limit line at 34: it no longer lies on the x axis.
+    [34, 75, 25, [30, 80]],
+    [40, 40.5, 25, [35, 45]],
+    [-3, 12, 25, [-5, 15]],
+    // A whole multiple keeps its room: 50 + 1 is out to 55.
+    [30, 50, 25, [25, 55]],
+    [0, 1, 0, [-0.05, 1.05]],
+  ])('the y range %p..%p (labels every %p) is drawn as %p', (min, max, interval, [a, b]) => {
+    const padded = paddedRange({ min, max }, interval);
+    expect(padded.min).toBeCloseTo(a, 9);
+    expect(padded.max).toBeCloseTo(b, 9);
   });
 
   type TickCase = [number, number, number, number[]];
@@ -57,7 +73,8 @@ describe('chart geometry', () => {
     expect(readings.path.match(/L/g)).toHaveLength(readings.points.length - 1);
     expect(readings.points.length).toBeLessThanOrEqual(4 * 301);
     expect(limit.path).toBe('');
-    expect(geometry.yRange.max).toBe(70);
+    // The hidden limit line at 70 still widens the range (with room above it).
+    expect(geometry.yRange).toEqual({ min: 45, max: 75 });
     expect(geometry.x(-24)).toBe(35);
     expect(geometry.x(0)).toBe(335);
   });

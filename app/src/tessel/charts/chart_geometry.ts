@@ -94,6 +94,24 @@ export function dataRanges(
   };
 }
 
+/**
+ * The y range of the points widened so that no line lies on the plot's edge (a limit line
+ * below the readings would be drawn on the x axis): a twentieth of the span each way, then out
+ * to a multiple of a fifth of the label interval, so the end labels read like the others.
+ */
+export function paddedRange(range: Range, interval: number): Range {
+  const pad = (range.max - range.min) / 20;
+  const step = interval > 0 ? interval / 5 : 0;
+  const min = range.min - pad;
+  const max = range.max + pad;
+  if (!(step > 0)) return { min, max };
+  const round = (v: number) => (Object.is(v, -0) ? 0 : v);
+  return {
+    min: round(Math.floor(min / step + 1e-9) * step),
+    max: round(Math.ceil(max / step - 1e-9) * step),
+  };
+}
+
 /** Multiples of `interval` inside the range. */
 export function multiplesIn(range: Range, interval: number): number[] {
   if (!(interval > 0)) return [];
@@ -230,7 +248,15 @@ export function chartGeometry(
   pixelRatio = 1,
 ): ChartGeometry {
   const spots = series.map((s) => s.spots);
-  const ranges = dataRanges(spots, bounds);
+  const found = dataRanges(spots, bounds);
+  // Bounds given are kept; a range found from the points gets room at its ends.
+  const ranges = {
+    x: found.x,
+    y:
+      bounds.minY === undefined && bounds.maxY === undefined
+        ? paddedRange(found.y, intervals.y)
+        : found.y,
+  };
   const x = scaleLinear()
     .domain([ranges.x.min, ranges.x.max])
     .range([plot.left, plot.left + plot.width]);

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { ChartSpot } from './tessel_line_chart_data';
-import { readingText } from './chart_summary';
+import { degreesText } from '@/tessel/core/number_texts';
 
 // A chart for the keyboard and the screen reader: one focus stop named by the chart's text
 // summary. The arrow keys (the screen reader's adjust gestures on phones) step through the
@@ -62,7 +62,7 @@ export function SteppableChart({
   const [index, setIndex] = useState<number | null>(null);
   const reading = index === null ? undefined : readings[index];
   const readout =
-    reading === undefined ? undefined : `${timeText(reading.x)}: ${readingText(reading.y)} ${unit}`;
+    reading === undefined ? undefined : `${timeText(reading.x)}: ${degreesText(reading.y, unit)}`;
 
   const step = (key: string) => {
     const next = stepReading(index, key, readings.length);

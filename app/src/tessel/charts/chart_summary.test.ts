@@ -1,4 +1,5 @@
-import { chartSummary, readingText, type ChartSummaryWords } from './chart_summary';
+import { readingText } from '../core/number_texts';
+import { chartSummary, type ChartSummaryWords } from './chart_summary';
 import { TesselLineChartData } from './tessel_line_chart_data';
 
 const words: ChartSummaryWords = {

@@ -2,6 +2,7 @@
 // lowest and highest reading of the last 24 hours and the alarm limits drawn in.
 // Pure: no React, no platform.
 
+import { degreesText } from '../core/number_texts';
 import type { ChartSpot, TesselLineChartData } from './tessel_line_chart_data';
 
 /** The words of the summary, in the app's language. */
@@ -16,11 +17,6 @@ export interface ChartSummaryWords {
   min: string;
   max: string;
   unit: string;
-}
-
-/** A reading as text: at most one decimal ("41.2", "75"). */
-export function readingText(value: number): string {
-  return String(Math.round(value * 10) / 10);
 }
 
 /** The limit a limit line shows, or null when the line is not drawn (width 0). */
@@ -40,7 +36,7 @@ export function chartSummary(
   words: ChartSummaryWords,
 ): string {
   const readings: ChartSpot[] = series[0]?.spots ?? [];
-  const unit = (value: number) => `${readingText(value)} ${words.unit}`;
+  const unit = (value: number) => degreesText(value, words.unit);
   let range: string;
   if (readings.length === 0) {
     range = words.noReadings;

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { plainDecimalText } from '@/tessel/core/number_texts';
+import { degreesText } from '@/tessel/core/number_texts';
 
 import { nearestIndex, type ChartGeometry, type PlotRect } from './chart_geometry';
 import type { ChartSpot } from './tessel_line_chart_data';
@@ -50,7 +50,6 @@ export function Tooltip({
   const topY = Math.min(...touched.points.map((p) => geometry.y(p.spot.y)));
   const boxHeight = 8 + (touched.points.length + (heading !== null ? 1 : 0)) * 18;
   const top = topY - boxHeight - 10 >= 0 ? topY - boxHeight - 10 : topY + 12;
-  const suffix = unit === '' ? '' : ` ${unit}`;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={[styles.indicator, { left: touched.px, top: plot.top, height: plot.height }]} />
@@ -79,7 +78,7 @@ export function Tooltip({
         {touched.points.map((p, i) => (
           <View key={i} style={styles.tooltipRow}>
             <View style={[styles.tooltipSwatch, { backgroundColor: p.colour }]} />
-            <Text style={styles.tooltipText}>{`${plainDecimalText(p.spot.y)}${suffix}`}</Text>
+            <Text style={styles.tooltipText}>{degreesText(p.spot.y, unit)}</Text>
           </View>
         ))}
       </View>

@@ -124,7 +124,7 @@ describe('TesselLineChart drawing', () => {
     });
     const tooltip = screen.getByTestId('chart-tooltip');
     const texts = tooltip.findAllByType(Text).map((t) => t.props.children);
-    expect(texts).toEqual(['at -24', '10.0 °C', '80.0 °C']);
+    expect(texts).toEqual(['at -24', '10 °C', '80 °C']);
   });
 
   it('keeps the lowest value label above the first hour label', () => {
@@ -132,8 +132,8 @@ describe('TesselLineChart drawing', () => {
     layOut();
     const top = (text: string) =>
       Number(StyleSheet.flatten(screen.getByText(text).props.style).top);
-    // The y range ends at 10 (the lowest label) and the x range starts at -24.
-    expect(top('10') + 16).toBeLessThanOrEqual(top('-24'));
+    // The y range ends at 5 (10 with room below it, the lowest label); x starts at -24.
+    expect(top('5') + 16).toBeLessThanOrEqual(top('-24'));
     expect(top('50')).toBeGreaterThan(top('75'));
   });
 

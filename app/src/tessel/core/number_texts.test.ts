@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { formatNumber } from './number_texts';
+import { degreesText, formatNumber } from './number_texts';
 
 describe('formatNumber', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('formatNumber', () => {
     [100, '100'],
   ])('%d -> %s', (value, text) => {
     expect(formatNumber(value)).toBe(text);
+  });
+});
+
+describe('degreesText', () => {
+  it.each([
+    // The alarm messages' form: at most one decimal, a space, the unit.
+    [50.14, '°C', '50.1 °C'],
+    [75, '°C', '75 °C'],
+    [49.96, '°C', '50 °C'],
+    [-0.04, '°C', '0 °C'],
+    [-3.55, '°\u0421', '-3.5 °\u0421'],
+    [41.25, '', '41.3'],
+  ])('%p with %p -> %p', (value, unit, text) => {
+    expect(degreesText(value, unit)).toBe(text);
   });
 });

@@ -18,3 +18,17 @@ export function formatNumber(value: number): string {
   if (rounded === 0) return plainDecimalText(value);
   return Math.abs(rounded) < 1e21 ? rounded.toFixed(0) : String(rounded);
 }
+
+/** A reading as text: at most one decimal, no grouping ("41.2", "75", "-3.5"). */
+export function readingText(value: number): string {
+  const rounded = Math.round(value * 10) / 10;
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+/**
+ * A temperature where a screen does not fix its text (chart summary, tooltip, keyboard
+ * reading): the reading, a space and the unit, as the alarm messages write it ("50.1 °C").
+ */
+export function degreesText(value: number, unit: string): string {
+  return unit === '' ? readingText(value) : `${readingText(value)} ${unit}`;
+}
