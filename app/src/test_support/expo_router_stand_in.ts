@@ -8,6 +8,7 @@ interface StackRouter {
   back: jest.Mock;
   canGoBack: jest.Mock;
   canDismiss: jest.Mock;
+  dismiss: jest.Mock;
   dismissAll: jest.Mock;
 }
 
@@ -20,6 +21,9 @@ export const router: StackRouter = {
   back: jest.fn(() => router.stack.pop()),
   canGoBack: jest.fn(() => router.stack.length > 1),
   canDismiss: jest.fn(() => router.stack.length > 1),
+  dismiss: jest.fn((count = 1) => {
+    router.stack.length = Math.max(1, router.stack.length - count);
+  }),
   dismissAll: jest.fn(() => {
     router.stack.length = 1;
   }),

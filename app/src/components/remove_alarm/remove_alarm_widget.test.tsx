@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGroupGroup, resetApiMocks } from '@/test_support/api_calls_stand_in';
 import { deferred, renderWithDialogs, reply } from '@/test_support/dialog_harness';
-import { pushNamed, resetNav } from '@/test_support/nav_stand_in';
+import { changedRules } from '@/components/shared/changed_rules';
+import { returnToNamed, resetNav } from '@/test_support/nav_stand_in';
 import { closeAllDialogs, openDialogCount } from '@/tessel/dialogs';
 
 import { showRemoveAlarmDialog } from './remove_alarm_widget';
@@ -45,7 +46,9 @@ describe('RemoveAlarm', () => {
     expect(screen.queryByTestId('remove-alarm')).toBeNull();
   });
 
-  it('on success waits 3 seconds busy, then closes and pushes Detailed; a second tap sends nothing', async () => {
+  it('on success waits 3 seconds busy, then closes and returns to Detailed, whose rules changed; a second tap sends nothing', async () => {
+    const marked: string[] = [];
+    const stop = changedRules.subscribe((serial) => marked.push(serial));
     const pending = deferred<ReturnType<typeof reply>>();
     deleteCall.mockReturnValue(pending.promise);
     const closed = open();
@@ -62,7 +65,7 @@ describe('RemoveAlarm', () => {
     });
     fireEvent.press(screen.getByTestId('remove-alarm-yes'));
     expect(deleteCall).toHaveBeenCalledTimes(1);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(returnToNamed).not.toHaveBeenCalled();
     expect(screen.getByTestId('remove-alarm')).toBeTruthy();
 
     await act(async () => {
@@ -70,8 +73,9 @@ describe('RemoveAlarm', () => {
     });
     await closed;
     expect(screen.queryByTestId('remove-alarm')).toBeNull();
-    expect(pushNamed).toHaveBeenCalledTimes(1);
-    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-7' });
+    expect(returnToNamed.mock.calls).toEqual([['Detailed', { deviceId: 'SN-7' }]]);
+    expect(marked).toEqual(['SN-7']);
+    stop();
   });
 
   type Failure = [label: string, status: number];
@@ -99,7 +103,7 @@ describe('RemoveAlarm', () => {
     expect(screen.queryByTestId('serwer-error')).toBeNull();
     expect(screen.getByTestId('remove-alarm')).toBeTruthy();
     expect(screen.queryByTestId('remove-alarm-yes-busy')).toBeNull();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(returnToNamed).not.toHaveBeenCalled();
 
     // The user may try again.
     deleteCall.mockResolvedValue(reply(200));

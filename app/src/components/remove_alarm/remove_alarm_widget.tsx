@@ -5,11 +5,12 @@ import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { dialogPrimaryButton, dialogSecondaryButton } from '@/tessel/buttons/button_looks';
 import { MessageCard } from '@/tessel/message_card';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
+import { changedRules } from '@/components/shared/changed_rules';
 import { runWrite } from '@/components/shared/write_pattern';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { showTesselDialog } from '@/tessel/dialogs';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { pushNamed } from '@/tessel/nav/nav';
+import { returnToNamed } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
 
@@ -24,7 +25,7 @@ export interface RemoveAlarmProps {
   close: () => void;
 }
 
-/** Confirms and deletes one alarm rule, then opens the device's Detailed view. */
+/** Confirms and deletes one alarm rule, then returns to the device's Detailed view. */
 export function RemoveAlarmWidget({
   alarmId,
   serial,
@@ -43,7 +44,10 @@ export function RemoveAlarmWidget({
       },
       onSuccess: () => {
         close();
-        pushNamed('Detailed', { deviceId: serial });
+        changedRules.mark(serial);
+        // The edit form of the removed rule goes too: back from the Detailed view that opened
+        // it never shows a deleted rule as editable.
+        returnToNamed('Detailed', { deviceId: serial });
       },
       // The error opens over this dialog, which stays open beneath it.
       onFailure: () => showSerwerErrorDialog(),

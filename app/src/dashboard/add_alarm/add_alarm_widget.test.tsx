@@ -14,7 +14,8 @@ import {
   renderWithDialogs,
   reply,
 } from '@/test_support/dialog_harness';
-import { pushNamed } from '@/test_support/nav_stand_in';
+import { changedRules } from '@/components/shared/changed_rules';
+import { returnToNamed } from '@/test_support/nav_stand_in';
 import { requestPermission } from '@/test_support/messaging_stand_in';
 
 import { AddAlarmWidget } from './add_alarm_widget';
@@ -181,7 +182,9 @@ describe('AddAlarm notification permission', () => {
 });
 
 describe('AddAlarm save', () => {
-  it('stays busy 3 seconds after success, then pushes Detailed for the serial; taps meanwhile send nothing', async () => {
+  it('stays busy 3 seconds after success, then returns to Detailed for the serial, whose rules changed; taps meanwhile send nothing', async () => {
+    const marked: string[] = [];
+    const stop = changedRules.subscribe((serial) => marked.push(serial));
     await openScreen();
     typeThreshold('70');
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
@@ -190,9 +193,12 @@ describe('AddAlarm save', () => {
     fireEvent.press(screen.getByTestId('add-alarm-submit'));
     expect(createAlarm).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('add-alarm-submit-busy')).toBeTruthy();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(returnToNamed).not.toHaveBeenCalled();
+    expect(marked).toEqual([]);
     await advance(100);
-    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+    expect(returnToNamed.mock.calls).toEqual([['Detailed', { deviceId: 'SN-1' }]]);
+    expect(marked).toEqual(['SN-1']);
+    stop();
   });
 
   it.each([400, 500, -1])(
@@ -210,7 +216,7 @@ describe('AddAlarm save', () => {
 
       await act(async () => fireEvent.press(screen.getByTestId('serwer-error-ok')));
       expect(screen.queryByTestId('serwer-error')).toBeNull();
-      expect(pushNamed).not.toHaveBeenCalled();
+      expect(returnToNamed).not.toHaveBeenCalled();
       expect(screen.getByTestId('add-alarm-threshold')).toHaveProp('value', '450');
       expect(screen.getByTestId('add-alarm-sensor-switch')).toHaveProp('value', true);
       expect(screen.getByTestId('add-alarm-minmax-switch')).toHaveProp('value', false);
@@ -221,14 +227,18 @@ describe('AddAlarm save', () => {
     },
   );
 
-  it('back and Cancel push Detailed for the serial', async () => {
+  it('back and Cancel return to Detailed for the serial; no rules changed', async () => {
+    const marked: string[] = [];
+    const stop = changedRules.subscribe((serial) => marked.push(serial));
     await openScreen();
     fireEvent.press(screen.getByTestId('add-alarm-back'));
     await act(async () => fireEvent.press(screen.getByTestId('add-alarm-cancel')));
-    expect(pushNamed.mock.calls).toEqual([
+    expect(returnToNamed.mock.calls).toEqual([
       ['Detailed', { deviceId: 'SN-1' }],
       ['Detailed', { deviceId: 'SN-1' }],
     ]);
     expect(createAlarm).not.toHaveBeenCalled();
+    expect(marked).toEqual([]);
+    stop();
   });
 });

@@ -3,11 +3,12 @@ import React from 'react';
 import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
+import { changedRules } from '@/components/shared/changed_rules';
 import { runWrite } from '@/components/shared/write_pattern';
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { jsonValueText } from '@/tessel/core/json_values';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { pushNamed, useIsMounted } from '@/tessel/nav/nav';
+import { returnToNamed, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { getJsonField } from '@/tessel/core/json_field';
 
@@ -39,7 +40,9 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
   if (!device.done) return <LoadingPage testID="add-alarm-loading" />;
   const body = device.value?.decodedBody ?? null;
 
-  const backToDetailed = () => pushNamed('Detailed', { deviceId: serial });
+  // Back to the Detailed view that opened the form (in its place when none is below), so
+  // back from there never reopens this form.
+  const backToDetailed = () => returnToNamed('Detailed', { deviceId: serial });
 
   const save = async () => {
     if (!model.formKey.validate(t)) return;
@@ -60,6 +63,7 @@ export function AddAlarmWidget({ deviceId, serial }: AddAlarmProps): React.React
         model.createAlarmResult = response;
       },
       onSuccess: () => {
+        if (serial !== null) changedRules.mark(serial);
         if (isMounted()) backToDetailed();
       },
       onFailure: () => showSerwerErrorDialog(),

@@ -13,7 +13,7 @@ import {
   renderWithDialogs,
   reply,
 } from '@/test_support/dialog_harness';
-import { pushNamed, safePop } from '@/test_support/nav_stand_in';
+import { returnToNamed, safePop } from '@/test_support/nav_stand_in';
 import { requestPermission } from '@/test_support/messaging_stand_in';
 import { DialogHost } from '@/tessel/dialogs';
 
@@ -266,17 +266,17 @@ describe('EditAlarm save', () => {
     });
   });
 
-  it('waits 3 seconds busy after success, then pushes Detailed; a second tap sends nothing', async () => {
+  it('waits 3 seconds busy after success, then returns to Detailed; a second tap sends nothing', async () => {
     await openWith(rule({ type: 'TEMPERATURE_HIGH', threshold: 50, is_active: false }));
     fireEvent.press(screen.getByTestId('edit-alarm-save'));
     fireEvent.press(screen.getByTestId('edit-alarm-save'));
     await advance(2999);
     expect(screen.getByTestId('edit-alarm-save-busy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('edit-alarm-save'));
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(returnToNamed).not.toHaveBeenCalled();
     await advance(1);
     expect(editAlarm).toHaveBeenCalledTimes(1);
-    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+    expect(returnToNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
   });
 
   it('an emptied threshold is refused under the field; nothing is sent', async () => {
@@ -298,7 +298,7 @@ describe('EditAlarm save', () => {
     await pressAndSettle(screen.getByTestId('serwer-error-ok'));
     expect(screen.queryByTestId('serwer-error')).toBeNull();
     expect(value('edit-alarm-threshold')).toBe('99999');
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(returnToNamed).not.toHaveBeenCalled();
   });
 
   it('Cancel and back pop the screen', async () => {
@@ -322,7 +322,7 @@ describe('EditAlarm delete', () => {
     expect(deleteAlarm).toHaveBeenCalledWith({ alarmId: 'rule-1', token: 'id-token' });
     await advance(3000);
     expect(screen.queryByTestId('remove-alarm')).toBeNull();
-    expect(pushNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
+    expect(returnToNamed).toHaveBeenCalledWith('Detailed', { deviceId: 'SN-1' });
     expect(screen.queryByTestId('edit-alarm-delete-busy')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { currentJwtToken } from '@/auth/firebase_auth/auth_util';
 import { AuthGroupGroup } from '@/backend/api_requests/api_calls';
 import { showRemoveAlarmDialog } from '@/components/remove_alarm/remove_alarm_widget';
 import { showSerwerErrorDialog } from '@/components/serwer_error/serwer_error_widget';
+import { changedRules } from '@/components/shared/changed_rules';
 import { runWrite } from '@/components/shared/write_pattern';
 import { AlarmEditor } from '@/dashboard/shared/alarm_editor';
 import { kEditAlarmFormTexts } from '@/dashboard/shared/alarm_form';
@@ -15,7 +16,7 @@ import { outlinedButtonOptions, primaryButtonOptions } from '@/tessel/buttons/bu
 import { BackControl, FormScreen, LoadingPage, ScreenTitle } from '@/tessel/form_screen';
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
-import { pushNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
+import { returnToNamed, safePop, useIsMounted } from '@/tessel/nav/nav';
 import { createModel, rebuildIfShown, useRebuild } from '@/tessel/tessel_model';
 import { getJsonField } from '@/tessel/core/json_field';
 import { TesselTheme } from '@/tessel/theme';
@@ -148,7 +149,9 @@ function EditAlarmBody({
         model.editAlarmResult = response;
       },
       onSuccess: () => {
-        if (isMounted()) pushNamed('Detailed', { deviceId: serial });
+        if (serial !== null) changedRules.mark(serial);
+        // Back to the Detailed view that opened the form, so back never reopens it.
+        if (isMounted()) returnToNamed('Detailed', { deviceId: serial });
       },
       onFailure: () => showSerwerErrorDialog(),
     });

@@ -7,6 +7,7 @@ import { AppStateNotifier } from './rules/app_state_notifier';
 import { clearPendingExtra, setPendingExtra, type ExtraData } from './rules/extra_data';
 import { allParams, getParam, serializeParams, type ParamMap } from './rules/serialization_util';
 import { resolveOrLog } from './rules/redirect';
+import { returnPlan, stackEntries, type NavState } from './rules/return_path';
 import { locationForName, parseLocation, queryTexts } from './rules/routes';
 
 // Named navigation on top of expo-router. Every navigation runs the redirect
@@ -21,7 +22,7 @@ export {
 } from './rules/routes';
 export { AppStateNotifier } from './rules/app_state_notifier';
 
-type NavMode = 'push' | 'go';
+type NavMode = 'push' | 'go' | 'replace';
 
 function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): void {
   const resolved = resolveOrLog(AppStateNotifier.instance, target);
@@ -34,6 +35,8 @@ function navigateTo(mode: NavMode, target: string, extra?: ExtraData | null): vo
   }
   if (mode === 'push') {
     router.push(location as never);
+  } else if (mode === 'replace') {
+    router.replace(location as never);
   } else {
     if (router.canDismiss()) router.dismissAll();
     router.replace(location as never);
@@ -45,9 +48,40 @@ export function pushNamed(name: string, params?: ParamMap | null, extra?: ExtraD
   navigateTo('push', locationForName(name, serializeParams(params)), extra);
 }
 
+/**
+ * Pushes the named route with its parameters both in the location and as extra data, so a
+ * reload of the opened screen keeps them.
+ */
+export function pushNamedWithExtra(name: string, params: ExtraData): void {
+  pushNamed(name, params, params);
+}
+
 /** Replaces the whole navigation stack by the named route. */
 export function goNamed(name: string, params?: ParamMap | null, extra?: ExtraData | null): void {
   navigateTo('go', locationForName(name, serializeParams(params)), extra);
+}
+
+let readNavigationState: () => NavState | undefined = () => undefined;
+
+/** Where `returnToNamed` reads the navigation stack from (the root binds the router's state). */
+export function bindNavigationState(read: () => NavState | undefined): void {
+  readNavigationState = read;
+}
+
+/**
+ * Returns to the screen that opened this one: back down the stack to the nearest screen of
+ * the named route with these parameters, or, when none is below, in place of the current
+ * screen. So the history does not grow, and back leads to where the user came from.
+ */
+export function returnToNamed(name: string, params?: ParamMap | null): void {
+  const location = locationForName(name, serializeParams(params));
+  const plan = returnPlan(stackEntries(readNavigationState()), location);
+  if (plan.kind === 'pop') {
+    clearPendingExtra();
+    router.dismiss(plan.count);
+  } else {
+    navigateTo('replace', plan.location);
+  }
 }
 
 export function goBack(): void {

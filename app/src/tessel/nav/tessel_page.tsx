@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused, useNavigationContainerRef } from 'expo-router';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { AppStateNotifier } from './rules/app_state_notifier';
 import { claimExtra, pathForScreenName, releaseExtra } from './rules/extra_data';
-import { TesselPageContext, type TesselPageInfo } from './nav';
+import { bindNavigationState, TesselPageContext, type TesselPageInfo } from './nav';
 import { routeByPath } from './rules/routes';
 import { TesselSplash } from './splash';
 
@@ -41,6 +41,10 @@ export function TesselPage({
     extra: claimExtra(screenKey, path),
   }));
   useEffect(() => () => releaseExtra(screenKey), [screenKey]);
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    bindNavigationState(() => (navigation.isReady() ? navigation.getRootState() : undefined));
+  }, [navigation]);
   // Transient messages belong to the screen on top.
   const focused = useIsFocused();
   useEffect(() => {
