@@ -8,6 +8,7 @@ import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
 import { authManager } from '@/test_support/auth_util_stand_in';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { removedDevices } from '@/components/shared/removed_devices';
+import { pushBannerStore } from '@/platform/push_banner_store';
 import { producerLogo } from '@/tessel/producer';
 import { TesselTheme } from '@/tessel/theme';
 
@@ -128,12 +129,17 @@ describe('Dashboard tiles', () => {
 });
 
 describe('Dashboard replies of other shapes', () => {
-  it('an empty list shows the header and title with no tiles and no notice', async () => {
+  it('an empty list shows the header, the title and the empty state with Add, no notice', async () => {
     devicesCall.mockResolvedValue(new ApiCallResponse(devicesEmpty, 200));
     await renderScreen(<DashboardWidget />);
     expect(screen.getByTestId('dashboard-title')).toHaveTextContent('Your devices');
     expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(0);
     expect(screen.queryByTestId('dashboard-notice')).toBeNull();
+    expect(screen.getByTestId('dashboard-empty')).toHaveTextContent(
+      /No controllers yetAdd your first controller/,
+    );
+    await press('dashboard-empty-add');
+    expect(navCalls.at(-1)).toEqual(['push', 'AddDevice']);
   });
 
   it.each<[string, ApiCallResponse]>([
@@ -225,6 +231,53 @@ describe('Dashboard notice when the list could not be had', () => {
       expect(screen.getByTestId('dashboard-tiles').children).toHaveLength(8);
     },
   );
+});
+
+describe('Dashboard with old data', () => {
+  const dots = () =>
+    ['CV-1001', 'CV-1002', 'CV-1003', 'CV-1006'].map((serial) =>
+      colourOf(`dashboard-tile-dot-${serial}`),
+    );
+
+  it('after a failed refresh every tile looks not reporting, and live again with fresh data', async () => {
+    await renderScreen(<DashboardWidget />);
+    expect(dots()).toEqual([theme.success, theme.error, theme.warning, theme.success]);
+    devicesCall.mockResolvedValue(new ApiCallResponse(null, -1));
+    await press('dashboard-refresh');
+    expect(dots()).toEqual(Array(4).fill(theme.warning));
+    expect(screen.getByTestId('dashboard-tile-dot-CV-1001').props.accessibilityLabel).toMatch(
+      /^not reporting since \d\d:\d\d/,
+    );
+    devicesCall.mockResolvedValue(new ApiCallResponse(devicesMixed, 200));
+    await press('dashboard-notice-retry');
+    expect(dots()).toEqual([theme.success, theme.error, theme.warning, theme.success]);
+  });
+
+  const push = (deviceId: string) =>
+    act(async () => {
+      pushBannerStore.show({
+        message: {
+          messageId: `m-${deviceId}`,
+          data: { initialPageName: 'Detailed', parameterData: JSON.stringify({ deviceId }) },
+          notification: { title: 'Alarm', body: 'above the limit' },
+        },
+        open: () => {},
+      });
+    });
+
+  it('a pushed alarm for a device on screen asks anew; one for another device does not', async () => {
+    await renderScreen(<DashboardWidget />);
+    expect(devicesCall).toHaveBeenCalledTimes(1);
+    await push('CV-9999');
+    expect(devicesCall).toHaveBeenCalledTimes(1);
+    const inAlarm = structuredClone(devicesMixed) as { updates: { temp_pieca: unknown }[] };
+    inAlarm.updates[0].temp_pieca = 88.4;
+    devicesCall.mockResolvedValue(new ApiCallResponse(inAlarm, 200));
+    await push('CV-1001');
+    expect(devicesCall).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('dashboard-tile-temp-CV-1001')).toHaveTextContent('88°C');
+    act(() => pushBannerStore.dismiss());
+  });
 });
 
 describe('Dashboard loading and refresh', () => {
