@@ -10,6 +10,7 @@ import { useFuture } from '@/tessel/use_future';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { deviceRequestArgs } from './detailed_sections';
+import { followUpArgs } from './device_lookup';
 import { HistoryStore } from './history_store';
 import { KeptReply } from './kept_reply';
 
@@ -126,8 +127,10 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
   if (device.done) model.deviceArrived();
   const deviceReply = model.shownDevice.take(device.value ?? null);
 
+  // Without the device's ids in its reply (not on the account, or no answer) nothing follows.
+  const hasIds = deviceReply !== null && followUpArgs(deviceReply.decodedBody) !== null;
   const rules = useFuture(
-    deviceReply === null
+    deviceReply === null || !hasIds
       ? null
       : model.alarms(() =>
           AuthGroupGroup.getAlarmDevicesCall.call({
@@ -140,7 +143,7 @@ export function useDetailedReplies(model: DetailedModel, serial: string): Detail
   const rulesReply = model.shownRules.take(rules.value ?? null);
 
   const historyRequest =
-    deviceReply === null || rulesReply === null
+    deviceReply === null || !hasIds || rulesReply === null
       ? null
       : model.historical(() =>
           AuthGroupGroup.getHistoricalDataCall.call({

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { changedRules } from '@/components/shared/changed_rules';
 import { removedDevices } from '@/components/shared/removed_devices';
 import { AuthGroupGroup } from '@/test_support/api_calls_stand_in';
 import { showChangeNameDialog } from '@/test_support/change_name_widget_stand_in';
@@ -185,27 +186,68 @@ describe('Detailed', () => {
     expect(pushNamed).toHaveBeenCalledWith('AddAlarm', { deviceId: 'ud-1', serial: 'CV-1001' });
   });
 
-  type BadCase = [string, unknown, unknown, unknown, string];
-  it.each<BadCase>([
-    ['no device (status -1)', null, null, null, 'detailed-missing'],
-    ['an HTML device body', '<html></html>', '<html></html>', '<html></html>', 'detailed-missing'],
-    ['rules that are not a list', 'device', { error: 1 }, 'history', 'alarms-unavailable'],
-    ['history without data', 'device', [], { error: 1 }, 'chart-primary-unavailable'],
-  ])('shows a clear state for %s', async (_n, dev, rules, hist, testID) => {
-    await loaded(
-      dev === 'device' ? device(oneSensor) : dev,
-      rules,
-      hist === 'history' ? historyReply() : hist,
+  it.each<[string, unknown, number]>([
+    ['no reply', null, -1],
+    ['an HTML device body', '<html></html>', 200],
+    ['a server error', { error: 'x' }, 500],
+  ])(
+    'without the device for %s: could not be loaded, and nothing asked with a missing id',
+    async (_n, body, status) => {
+      render(<DetailedWidget deviceId="CV-1001" />);
+      await answer('device', body, status);
+      expect(screen.getByTestId('detailed-missing')).toBeTruthy();
+      expect(screen.queryByTestId('detailed-not-on-account')).toBeNull();
+      expect(names()).toEqual([]);
+    },
+  );
+
+  it.each<[string, unknown, number]>([
+    ['no update for the serial', { updates: [] }, 200],
+    ['an update without the device record', { updates: [{ temp_pieca: 50 }] }, 200],
+    ['the serial refused as unknown', { error: 'No registered device' }, 404],
+    ['the serial refused as malformed', { error: 'deviceIds[0] is not a serial' }, 400],
+  ])('%s: not on the account, and no rules or history asked for', async (_n, body, status) => {
+    render(<DetailedWidget deviceId="CV-9999" />);
+    await answer('device', body, status);
+    expect(screen.getByTestId('detailed-not-on-account')).toHaveTextContent(
+      'This device is not on your account.CV-9999Go to your devices',
+      { exact: false },
     );
+    expect(screen.queryByText('Check your connection and try again.')).toBeNull();
+    expect(names()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('detailed-not-on-account-back')));
+    expect(pushNamed).toHaveBeenCalledWith('Dashboard');
+  });
+
+  it.each<[string, unknown, unknown, string]>([
+    ['rules that are not a list', { error: 1 }, 'history', 'alarms-unavailable'],
+    ['history without data', [], { error: 1 }, 'chart-primary-unavailable'],
+  ])('shows a clear state for %s', async (_n, rules, hist, testID) => {
+    await loaded(device(oneSensor), rules, hist === 'history' ? historyReply() : hist);
     if (testID === 'alarms-unavailable') fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
+  it('reloads only its rules when an alarm form wrote the rules of its device', async () => {
+    await loaded(device(oneSensor));
+    fireEvent.press(screen.getByTestId('detailed-tab-alarms'));
+    expect(screen.getByTestId('alarm-card-rule-70')).toBeTruthy();
+    await act(async () => changedRules.mark('CV-1002'));
+    expect(names()).toEqual([]);
+    await act(async () => changedRules.mark('CV-1001'));
+    expect(names()).toEqual(['alarms']);
+    expect(requests[0].args).toEqual({ token: 'id-token', id: 'ud-1' });
+    await answer('alarms', []);
+    expect(screen.queryByTestId('alarm-card-rule-70')).toBeNull();
+    expect(names()).toEqual([]);
+  });
+
   it('retries from the could-not-load state', async () => {
-    await loaded(null, null, null);
+    render(<DetailedWidget deviceId="CV-1001" />);
+    await answer('device', null, -1);
     fireEvent.press(screen.getByTestId('detailed-retry'));
     await act(async () => {});
-    expect(names().sort()).toEqual(['alarms', 'device', 'historical']);
+    expect(names()).toEqual(['device']);
     await answer('device', device(oneSensor));
     await answer('alarms', []);
     await answer('historical', historyReply());

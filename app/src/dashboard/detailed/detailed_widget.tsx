@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useReloadOnChangedRules } from '@/components/shared/changed_rules';
 import { useRemovedDevices } from '@/components/shared/removed_devices';
 import { useUserSettingsPopup } from '@/components/user_settings_popup/user_settings_popup_widget';
 import { useAlarmPushes } from '@/dashboard/shared/alarm_push';
@@ -28,6 +29,7 @@ import {
   type DetailedSections,
 } from './detailed_sections';
 import { DetailedModel, useDetailedReplies } from './detailed_model';
+import { deviceLookup } from './device_lookup';
 import { DetailedStateCard } from './detailed_state_card';
 import { InfoBox } from './info_box';
 
@@ -66,8 +68,8 @@ function LastReading({ timestamp }: { timestamp: number }): React.ReactElement {
 }
 
 export function DetailedWidget({ deviceId }: DetailedWidgetProps): React.ReactElement {
-  // Without a serial there is nothing to ask for (a reload of a view opened from a push,
-  // whose parameters came as extra data): say so rather than blame the network.
+  // Without a serial there is nothing to ask for (a location without its parameter): say so
+  // rather than blame the network.
   if (deviceId === null || deviceId === '') return <DetailedWithoutDevice />;
   return <DetailedDevice serial={deviceId} />;
 }
@@ -111,6 +113,24 @@ function DetailedWithoutDevice(): React.ReactElement {
   );
 }
 
+/** A serial that no device of the account has: never ours, or removed since. */
+function DetailedNotOnAccount({ serial }: { serial: string }): React.ReactElement {
+  const t = useTesselLocalizations();
+  return (
+    <DetailedScreen>
+      <DetailedStateCard
+        icon="info-outline"
+        title={t.getText('dt6notyr')}
+        message={serial}
+        action={t.getText('ux9togo0')}
+        onAction={() => pushNamed('Dashboard')}
+        testID="detailed-not-on-account"
+        actionTestID="detailed-not-on-account-back"
+      />
+    </DetailedScreen>
+  );
+}
+
 function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
   const model = createModel(() => new DetailedModel(), DetailedModel);
   const rebuild = useRebuild();
@@ -127,13 +147,23 @@ function DetailedDevice({ serial }: { serial: string }): React.ReactElement {
   // A pushed alarm for this device: reload, so that the screen agrees with the banner.
   useAlarmPushes([serial], refreshAll);
 
+  // An alarm form saved, or a rule was removed, while this view waited below it.
+  useReloadOnChangedRules(serial, () => {
+    model.clearAlarmsCache();
+    rebuild();
+  });
+
   const replies = useDetailedReplies(model, serial);
+  // A device reply without the device asks for nothing more (no rules, no history).
+  const lookup = replies.device === null ? null : deviceLookup(replies.device);
+  const withoutDevice = lookup !== null && lookup.kind !== 'found';
   const device = replies.device?.decodedBody ?? null;
   const hasDevice = replies.device !== null;
   const hasRules = replies.rules !== null;
   const hasHistory = replies.hasHistory;
 
-  const stage = detailedStage(hasDevice, hasRules, hasHistory);
+  if (lookup?.kind === 'notOnAccount') return <DetailedNotOnAccount serial={serial} />;
+  const stage = detailedStage(hasDevice, hasRules || withoutDevice, hasHistory || withoutDevice);
   if (stage === 'loadingDevice' || stage === 'loadingRules') {
     return (
       <View style={[styles.screen, { backgroundColor: theme.primaryBackground }]}>
