@@ -50,6 +50,9 @@ class FlakyTokens implements TokenSource {
   remove(uid: string, token: string) {
     return this.inner.remove(uid, token);
   }
+  has(uid: string, token: string) {
+    return this.inner.has(uid, token);
+  }
 }
 
 const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms));

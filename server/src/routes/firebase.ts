@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { fail } from '../lib/errors.ts';
 import { isDatabaseUnavailable } from '../lib/db-errors.ts';
 import { errorFacts } from '../lib/log-facts.ts';
 import { openSse, type SseStream } from '../lib/sse.ts';
-import { checkAddFcmToken, type FcmTokenRefusal } from '../../../functions/src/fcm_token_checks.ts';
+import {
+  checkAddFcmToken,
+  checkRemoveFcmToken,
+  type FcmTokenRefusal,
+} from '../../../functions/src/fcm_token_checks.ts';
 import { bearerToken } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
-import { registerToken } from '../services/push-tokens.ts';
+import { registerToken, removeToken } from '../services/push-tokens.ts';
 import { checkDocumentValue, isPlainObject } from '../services/user-documents.ts';
 
 const UidParams = Strict({ uid: Type.String({ maxLength: 128 }) });
@@ -122,7 +127,7 @@ const refusalStatus: Record<FcmTokenRefusal, CallableStatus> = {
   'permission-denied': 'PERMISSION_DENIED',
 };
 
-/** The callable function "addFcmToken" in the Cloud Functions callable protocol. */
+/** The callable functions "addFcmToken" and "removeFcmToken" in the Cloud Functions callable protocol. */
 export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app,
   { ctx },
@@ -149,6 +154,20 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     return reply.code(out.statusCode).send(out.payload);
   });
 
+  /** The callables' sign-in check (UNAUTHENTICATED in the callable protocol), then the limits. */
+  const signedInCaller = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    try {
+      if (token === undefined) throw new Error('missing token');
+      request.user = await ctx.verifier.verify(token);
+    } catch {
+      const out = callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
+      return reply.code(out.statusCode).send(out.payload);
+    }
+    await ctx.limits.addressWrites(request, reply);
+    await ctx.limits.userWrites(request, reply);
+  };
+
   app.post(
     `/${ctx.config.firebaseProjectId}/us-central1/addFcmToken`,
     {
@@ -157,18 +176,7 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         summary: 'Callable "addFcmToken": records a messaging token for the caller',
         body: Type.Object({ data: Type.Unknown() }, { additionalProperties: true }),
       },
-      onRequest: async (request, reply) => {
-        const token = bearerToken(request);
-        try {
-          if (token === undefined) throw new Error('missing token');
-          request.user = await ctx.verifier.verify(token);
-        } catch {
-          const out = callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
-          return reply.code(out.statusCode).send(out.payload);
-        }
-        await ctx.limits.addressWrites(request, reply);
-        await ctx.limits.userWrites(request, reply);
-      },
+      onRequest: signedInCaller,
     },
     async (request, reply) => {
       const send = (status: CallableStatus, message: string) => {
@@ -181,6 +189,30 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
       }
       const { uid, fcmToken, deviceType } = check.registration;
       await registerToken(ctx.db, uid, fcmToken, deviceType, ctx.config.maxTokensPerUser);
+      return { result: {} };
+    },
+  );
+
+  app.post(
+    `/${ctx.config.firebaseProjectId}/us-central1/removeFcmToken`,
+    {
+      schema: {
+        tags: ['firebase stand-ins'],
+        summary: 'Callable "removeFcmToken": takes a messaging token off the caller (sign-out)',
+        body: Type.Object({ data: Type.Unknown() }, { additionalProperties: true }),
+      },
+      onRequest: signedInCaller,
+    },
+    async (request, reply) => {
+      const check = checkRemoveFcmToken(request.user.uid, request.body.data);
+      if (!check.ok) {
+        const out = callableError(refusalStatus[check.code], check.message);
+        return reply.code(out.statusCode).send(out.payload);
+      }
+      const { uid, fcmToken } = check.removal;
+      const removed = await removeToken(ctx.db, uid, fcmToken);
+      // Never the token itself: it is a secret.
+      request.log.info({ uid, removed }, 'messaging token removed at sign-out');
       return { result: {} };
     },
   );

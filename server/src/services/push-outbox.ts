@@ -158,6 +158,18 @@ export class OutboxWorker {
 
   private async deliver(row: typeof pushOutbox.$inferSelect): Promise<void> {
     if (row.token === ALL_TOKENS) return this.fanOut(row);
+    // A token taken off the user since the row was queued (a sign-out) gets nothing more.
+    try {
+      if (!(await this.tokens.has(row.uid, row.token))) {
+        await this.db
+          .update(pushOutbox)
+          .set({ status: 'failed', lastError: 'token removed', lockedUntil: null })
+          .where(eq(pushOutbox.id, row.id));
+        return;
+      }
+    } catch (error) {
+      return this.failed(row, error);
+    }
     const message: PushMessage = {
       messageId: row.id,
       token: row.token,
@@ -239,6 +251,8 @@ export class OutboxWorker {
       .where(eq(pushOutbox.id, row.id));
     if (permanent) {
       await this.tokens.remove(row.uid, row.token);
+      // The reason, never the token: it is a secret.
+      this.log.warn({ messageId: row.id, reason: (error as Error).message }, 'push token removed');
       // Nothing else queued for the token is tried again.
       await this.db
         .update(pushOutbox)

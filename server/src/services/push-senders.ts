@@ -103,6 +103,9 @@ export class LocalPushChannel implements PushSender {
   }
 }
 
+/** The Android notification channel that the app creates for alarm pushes. */
+export const ALARM_CHANNEL_ID = 'alarms';
+
 /** Production sender: Firebase Cloud Messaging through firebase-admin. */
 export class FcmSender implements PushSender {
   constructor(private readonly app: App) {}
@@ -113,15 +116,18 @@ export class FcmSender implements PushSender {
         token: message.token,
         notification: message.notification,
         data: message.data,
-        android: { priority: 'high' },
+        // The app's high-importance alarms channel (made on the phone before its permission prompt).
+        android: { priority: 'high', notification: { channelId: ALARM_CHANNEL_ID } },
         apns: { payload: { aps: { sound: 'default' } } },
       });
       return 'sent';
     } catch (error) {
-      const code = (error as { code?: string }).code ?? '';
+      const { code = '', message = '' } = error as { code?: string; message?: string };
       if (
         code === 'messaging/registration-token-not-registered' ||
-        code === 'messaging/invalid-registration-token'
+        code === 'messaging/invalid-registration-token' ||
+        // FCM's INVALID_ARGUMENT names the field; only a bad token means the token is gone.
+        (code === 'messaging/invalid-argument' && /registration token/i.test(message))
       ) {
         throw new PermanentPushError(code);
       }

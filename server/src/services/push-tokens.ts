@@ -57,3 +57,26 @@ export async function registerToken(
     await tx.delete(messagingTokens).where(inArray(messagingTokens.token, stale));
   });
 }
+
+/**
+ * Takes the token off the user (a phone signing out) together with everything still queued for
+ * it, so no alarm of the account goes to it afterwards. Returns whether the user had it.
+ */
+export async function removeToken(db: Db, uid: string, token: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const removed = await tx
+      .delete(messagingTokens)
+      .where(and(eq(messagingTokens.token, token), eq(messagingTokens.uid, uid)))
+      .returning({ token: messagingTokens.token });
+    await tx
+      .delete(pushOutbox)
+      .where(
+        and(
+          eq(pushOutbox.token, token),
+          eq(pushOutbox.uid, uid),
+          inArray(pushOutbox.status, ['pending', 'waiting']),
+        ),
+      );
+    return removed.length > 0;
+  });
+}

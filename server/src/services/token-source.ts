@@ -6,5 +6,7 @@ export interface TokenSource {
   /** The user's distinct tokens. */
   tokensFor(uid: string): Promise<string[]>;
   /** Forgets a token that Cloud Messaging reported as unregistered or invalid. */
-  remove(uid: string, token: string): Promise<void>;
+  remove(uid: string, token: string): Promise<unknown>;
+  /** Whether the token is (still) one of the user's; a removed one is not sent to. */
+  has(uid: string, token: string): Promise<boolean>;
 }

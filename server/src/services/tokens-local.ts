@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../db/types.ts';
 import { messagingTokens } from '../db/schema.ts';
-import { tokensOf } from './push-tokens.ts';
+import { ownsToken, tokensOf } from './push-tokens.ts';
 import type { TokenSource } from './token-source.ts';
 
 /** The tokens that the local stand-in of "addFcmToken" recorded in the database. */
@@ -10,6 +10,10 @@ export class LocalTokenSource implements TokenSource {
 
   async tokensFor(uid: string): Promise<string[]> {
     return (await tokensOf(this.db, uid)).map((row) => row.token);
+  }
+
+  has(uid: string, token: string): Promise<boolean> {
+    return ownsToken(this.db, uid, token);
   }
 
   async remove(uid: string, token: string): Promise<void> {
