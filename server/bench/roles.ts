@@ -51,6 +51,8 @@ export async function appRole(port: number, databaseUrl: string | undefined): Pr
     ADDRESS_RATE_LIMIT: unlimited,
     REPORT_RATE_LIMIT: unlimited,
     MAX_HELD_POLLS: unlimited,
+    MAX_HELD_POLLS_PER_USER: unlimited,
+    MAX_HELD_POLLS_PER_ADDRESS: unlimited,
   });
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   if (database.kind === 'postgres') {
