@@ -59,8 +59,8 @@ test('alarm rules: create with notifications, the push opens the alarm state; ed
   await expect(banner).toBeVisible({ timeout: 30_000 });
   await shot(page, 'push banner');
   await banner.click();
-  // The message's parameters travel as extra route data, not in the URL.
-  await expect(page).toHaveURL(/\/detailed/);
+  // The message's parameters travel in the URL too, so a reload keeps the device.
+  await expect(page).toHaveURL(new RegExp(`/detailed\\?deviceId=${serial}$`));
   await expect(byId(page, 'details-primary')).toContainText(serial);
   const primary = byId(page, 'details-primary');
   await expect(primary).toContainText('alarm');
