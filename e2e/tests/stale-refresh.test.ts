@@ -65,6 +65,7 @@ test('a failed refresh on Detailed keeps readings, charts and rules, with the no
     await byId(page, 'detailed-tab-alarms').click();
     await expect(byId(page, `alarm-card-${rule.uuid}`)).toBeVisible();
     await expect(byId(page, 'alarms-unavailable')).toHaveCount(0);
+    await expect(byId(page, 'alarm-add-card')).toBeInViewport({ ratio: 1 });
     await shot(page, 'alarms kept');
     await byId(page, 'detailed-tab-basic').click();
   });
