@@ -106,6 +106,8 @@ export interface TesselButtonProps {
 }
 
 const kMinLabelSize = 12;
+/** The label keeps to the button's one line: it grows with the system text size up to this. */
+export const kLabelMaxFontScale = 1.5;
 
 export function TesselButton({
   text = '',
@@ -145,6 +147,7 @@ export function TesselButton({
       ellipsizeMode="tail"
       adjustsFontSizeToFit={Platform.OS !== 'web'}
       minimumFontScale={Math.min(1, kMinLabelSize / fontSize)}
+      maxFontSizeMultiplier={kLabelMaxFontScale}
       style={[textStyle, { color: foreground }, busy ? styles.hidden : null]}
     >
       {text}
