@@ -199,10 +199,8 @@ export function TesselButtonTabBar(props: TesselButtonTabBarProps): React.ReactE
                   insetsStyle(props.labelPadding, 'padding'),
                 ]}
               >
-                <Animated.Text
-                  numberOfLines={1}
-                  style={[textStyle, { color: textColour, textAlign: 'center' }]}
-                >
+                {/* Wraps under a large system text size; the button grows with it. */}
+                <Animated.Text style={[textStyle, { color: textColour, textAlign: 'center' }]}>
                   {label}
                 </Animated.Text>
               </Animated.View>
