@@ -58,6 +58,12 @@ export function PrivacyRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: 16 },
-  hit: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  hit: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 8,
+    flexShrink: 1,
+  },
   label: { marginLeft: 8, flexShrink: 1 },
 });
