@@ -38,9 +38,7 @@ function RuleCardView({ card, serial }: { card: RuleCard; serial: string }): Rea
       <View style={styles.firstLine}>
         <View style={styles.ruleName}>
           <Text style={strong}>{t.getText('05vygl73')}</Text>
-          <Text style={[strong, styles.sensor]} numberOfLines={1}>
-            {card.sensorName}
-          </Text>
+          <Text style={[strong, styles.sensor]}>{card.sensorName}</Text>
         </View>
         <Text
           style={theme.override(theme.titleSmall, { fontSize: 20 })}
@@ -165,9 +163,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    flexWrap: 'wrap',
+    columnGap: 12,
   },
-  ruleName: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  ruleName: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 5,
+    flexShrink: 1,
+  },
   sensor: { flexShrink: 1 },
   notifications: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   addCard: { gap: 12, paddingVertical: 16 },
