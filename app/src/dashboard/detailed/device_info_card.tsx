@@ -17,7 +17,7 @@ export function DeviceInfoCard({ info }: { info: DeviceInfo }): React.ReactEleme
     <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
       <View style={styles.upper}>
         <View style={styles.half}>
-          <Text style={value} numberOfLines={1} testID="device-info-rssi">
+          <Text style={value} testID="device-info-rssi">
             {info.rssi}
           </Text>
           <View style={styles.labelRow}>
@@ -27,7 +27,7 @@ export function DeviceInfoCard({ info }: { info: DeviceInfo }): React.ReactEleme
         </View>
         <View style={[styles.vertical, { backgroundColor: theme.alternate }]} />
         <View style={styles.half}>
-          <Text style={value} numberOfLines={1} testID="device-info-version">
+          <Text style={value} testID="device-info-version">
             {info.version}
           </Text>
           <View style={styles.labelRow}>
@@ -38,7 +38,7 @@ export function DeviceInfoCard({ info }: { info: DeviceInfo }): React.ReactEleme
       </View>
       <View style={[styles.horizontal, { backgroundColor: theme.alternate }]} />
       <View style={styles.lower}>
-        <Text style={[value, styles.ip]} numberOfLines={1} testID="device-info-ip">
+        <Text style={[value, styles.ip]} testID="device-info-ip">
           {info.ip}
         </Text>
         <View style={styles.labelRow}>
@@ -51,12 +51,13 @@ export function DeviceInfoCard({ info }: { info: DeviceInfo }): React.ReactEleme
 }
 
 const styles = StyleSheet.create({
-  card: { height: 150, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  // 150 high at the default text size; taller when the system text is larger.
+  card: { minHeight: 150, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
   upper: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   vertical: { width: 1, alignSelf: 'stretch', marginVertical: 4 },
   horizontal: { height: 1, marginVertical: 8 },
-  lower: { height: 36, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lower: { minHeight: 36, flexDirection: 'row', alignItems: 'center', gap: 12 },
   ip: { flex: 1 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
