@@ -109,7 +109,6 @@ export function DetailsWidget({
             <MaterialIcons name="memory" size={15} color={theme.secondaryText} />
             <Text
               style={[theme.override(theme.bodyMedium, {}), styles.serial]}
-              numberOfLines={1}
               testID={testID ? `${testID}-serial` : undefined}
             >
               {t.getText('mm0gbeau')}
@@ -146,6 +145,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
+    // The reading moves under the pills when a large system text leaves no room beside them.
+    flexWrap: 'wrap',
     gap: 12,
   },
   pills: { gap: 5, flexShrink: 1 },
