@@ -5,7 +5,8 @@ import type { AxisTitles } from './chart_axes';
 import type { ChartGeometry, PlotRect } from './chart_geometry';
 
 // The chart's axes as drawn: value labels beside the left and bottom edges of the plot and
-// the axis titles, in RN Text laid over the SVG.
+// the axis titles, in RN Text laid over the SVG. Their places are measured for their own size,
+// so like the drawing they keep it under a larger system text size.
 
 const kLabelStyle: TextStyle = { fontSize: 11, color: '#6e7781' };
 
@@ -51,6 +52,7 @@ const ValueLabels = memo(
           <Text
             key={i}
             numberOfLines={1}
+            allowFontScaling={false}
             style={[
               kLabelStyle,
               labelStyle,
@@ -103,6 +105,7 @@ const AxisTitleTexts = memo(function AxisTitleTexts({
       {bottomTitle !== null ? (
         <Text
           numberOfLines={1}
+          allowFontScaling={false}
           style={[
             bottomStyle,
             styles.bottomTitle,
@@ -121,6 +124,7 @@ const AxisTitleTexts = memo(function AxisTitleTexts({
       {leftTitle !== null ? (
         <Text
           numberOfLines={1}
+          allowFontScaling={false}
           style={[
             leftStyle,
             styles.leftTitle,
