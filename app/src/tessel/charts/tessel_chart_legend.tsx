@@ -57,7 +57,12 @@ export function TesselChartLegend({
               backgroundColor: entry.color,
             }}
           />
-          <Text numberOfLines={1} style={[textStyle, insetsStyle(textPadding, 'padding')]}>
+          {/* A box of fixed size: the names keep their size under a larger system text. */}
+          <Text
+            numberOfLines={1}
+            allowFontScaling={false}
+            style={[textStyle, insetsStyle(textPadding, 'padding')]}
+          >
             {entry.name}
           </Text>
         </View>
