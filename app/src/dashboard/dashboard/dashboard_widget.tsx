@@ -48,6 +48,7 @@ import { DashboardScroll } from './dashboard_scroll';
 const kThermometer = require('../../../assets/images/temp.png');
 
 const kClockTickMs = 30_000;
+const kReadingMaxFontScale = 1.5;
 
 export function dotColour(state: DeviceState, theme: TesselTheme): string {
   if (state === 'timeout') return theme.warning;
@@ -341,6 +342,8 @@ function DeviceTileView({
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
+            // The tile is 160 wide whatever the text size: the big reading grows only so far.
+            maxFontSizeMultiplier={kReadingMaxFontScale}
             style={theme.override(theme.headlineMedium, {
               fontSize: 32,
               // A reading that is no longer current is drawn as old.
@@ -370,7 +373,8 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: kTileGap, alignSelf: 'center' },
   tile: {
     width: kTileSize,
-    height: kTileSize,
+    // 160 high at the default text size; taller when a larger system text needs it.
+    minHeight: kTileSize,
     borderRadius: 16,
     padding: 12,
     justifyContent: 'space-between',
