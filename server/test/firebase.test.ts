@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addFcmTokenCases } from '../../functions/test/support/add_fcm_token_cases.ts';
+import {
+  OTHER_TOKEN,
+  OTHER_USER,
+  REGISTERED_TOKEN,
+  removeFcmTokenCases,
+} from '../../functions/test/support/remove_fcm_token_cases.ts';
 import { messagingTokens } from '../src/db/schema.ts';
 import { createUser, type TestUser } from './helpers/emulator.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
@@ -155,4 +161,57 @@ describe('callable addFcmToken', () => {
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
+});
+
+describe('callable removeFcmToken', () => {
+  const call = (token: string | null, body: unknown) =>
+    fetch(`${server.baseUrl}/demo-calvora/us-central1/removeFcmToken`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+  const statuses = {
+    unauthenticated: [401, 'UNAUTHENTICATED'],
+    'invalid-argument': [400, 'INVALID_ARGUMENT'],
+    'permission-denied': [403, 'PERMISSION_DENIED'],
+  } as const;
+  const stored = async () =>
+    (
+      await server.app.ctx.db
+        .select({ token: messagingTokens.token, uid: messagingTokens.uid })
+        .from(messagingTokens)
+    )
+      .map((row) => `${row.uid === user.uid ? 'caller' : row.uid}:${row.token}`)
+      .sort();
+
+  for (const c of removeFcmTokenCases) {
+    it(`${c.name}: ${c.expected}`, async () => {
+      await server.app.ctx.db.delete(messagingTokens);
+      await server.app.ctx.db.insert(messagingTokens).values([
+        { token: REGISTERED_TOKEN, uid: user.uid, deviceType: 'Android' },
+        { token: OTHER_TOKEN, uid: OTHER_USER, deviceType: 'iOS' },
+      ]);
+      const data = c.data(user.uid);
+      const res = await call(c.signedIn ? user.idToken : null, { data });
+      const body = (await res.json()) as Json;
+      const before = [`caller:${REGISTERED_TOKEN}`, `${OTHER_USER}:${OTHER_TOKEN}`];
+      if (c.expected === 'ok') {
+        assert.equal(res.status, 200);
+        assert.deepEqual(body, { result: {} });
+        const named = (data as { fcmToken: string }).fcmToken;
+        assert.deepEqual(
+          await stored(),
+          before.filter((row) => row !== `caller:${named}`),
+        );
+      } else {
+        const [status, code] = statuses[c.expected];
+        assert.equal(res.status, status);
+        assert.equal((body.error as Json).status, code);
+        assert.deepEqual(await stored(), before);
+      }
+    });
+  }
 });

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { CallableRequest } from 'firebase-functions/https';
 import { addFcmTokenFunction } from '../../functions/src/add_fcm_token.ts';
 import { FcmTokens } from '../../functions/src/fcm_token_store.ts';
 import { MemoryTokenDocuments } from '../../functions/test/support/memory_token_documents.ts';
+import { loggerOptions } from '../src/app.ts';
 import {
   PermanentPushError,
   type PushMessage,
@@ -56,6 +58,7 @@ class FlakyTokens implements TokenSource {
 }
 
 const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms));
+const logLines: string[] = [];
 async function until(done: () => boolean, ms = 3000) {
   const deadline = Date.now() + ms;
   while (!done() && Date.now() < deadline) await sleep(20);
@@ -76,6 +79,15 @@ describe('alarm pushes to the tokens the Cloud Function stored', () => {
     server = await startServer({
       // Cloud Messaging with the emulator's demo project: refused at start, so set past the check.
       config: { pushSender: 'fcm' },
+      logger: {
+        ...(loggerOptions('info') as object),
+        stream: new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            logLines.push(...chunk.toString().split('\n').filter(Boolean));
+            done();
+          },
+        }),
+      },
       app: { pushSender: sender, tokenSource: tokens },
     });
   });
@@ -164,6 +176,10 @@ describe('alarm pushes to the tokens the Cloud Function stored', () => {
       ['phone-kept', 'phone-kept'],
     );
     assert.equal(sender.attempts.get('phone-gone'), 1);
+    const removals = logLines.filter((line) => line.includes('"push token removed"'));
+    assert.equal(removals.length, 1);
+    assert.match(removals[0] ?? '', /registration-token-not-registered/);
+    assert.ok(!logLines.some((line) => line.includes('phone-gone')), 'a token was logged');
   });
 
   it('reads the tokens again later when Firestore cannot be reached', async () => {

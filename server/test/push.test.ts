@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { pushOutbox } from '../src/db/schema.ts';
 import type { PushMessage, PushSender } from '../src/services/push-senders.ts';
 import { appRequests as r } from './helpers/app-requests.ts';
 import { createUser, type TestUser } from './helpers/emulator.ts';
@@ -215,6 +216,43 @@ describe('local push channel', () => {
     streams.push(again);
     await sleep(300);
     assert.equal(again.events.length, 0);
+  });
+
+  it('sends nothing more to a token removed at sign-out, not even what waited for it', async () => {
+    const { secret, user, deviceId } = await setup(server, 'en');
+    await registerToken(server, user, 'local-leaving');
+    await addRule(server, user, deviceId, 'TEMPERATURE_HIGH', 60);
+    // No stream is open: the alarm waits for the phone.
+    await server.report('CV-X', secret, { temp_pieca: 75 });
+    const waiting = async () =>
+      (await server.app.ctx.db.select().from(pushOutbox)).filter(
+        (row) => row.token === 'local-leaving' && ['pending', 'waiting'].includes(row.status),
+      ).length;
+    for (let i = 0; i < 50 && (await waiting()) === 0; i += 1) await sleep(20);
+    assert.equal(await waiting(), 1);
+    const removed = await fetch(`${server.baseUrl}/demo-calvora/us-central1/removeFcmToken`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        data: { userDocPath: `users/${user.uid}`, fcmToken: 'local-leaving' },
+      }),
+    });
+    assert.equal(removed.status, 200);
+    assert.equal(await waiting(), 0);
+    const refused = await openEventStream(
+      `${server.baseUrl}/push/events?token=local-leaving`,
+      user.idToken,
+    );
+    assert.equal(refused.status, 404);
+    // Signed in again on the same phone: only alarms from now on.
+    await registerToken(server, user, 'local-leaving');
+    const back = await openEventStream(
+      `${server.baseUrl}/push/events?token=local-leaving`,
+      user.idToken,
+    );
+    streams.push(back);
+    await sleep(300);
+    assert.equal(back.events.length, 0);
   });
 
   it('refuses a token that is not registered for the caller', async () => {
