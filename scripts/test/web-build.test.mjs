@@ -55,6 +55,8 @@ describe('web builds with different settings', { timeout: 600_000 }, () => {
       for (const value of distinctive(settings[1 - i])) {
         assert.ok(!text.includes(value), `${dir} must not ship ${value}`);
       }
+      // The phones' messaging library stays out of the web build.
+      assert.ok(!/react-native-firebase|RNFBApp/.test(text), `${dir} ships the phones' FCM module`);
     }
   });
 });
