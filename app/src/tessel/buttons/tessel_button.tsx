@@ -106,8 +106,11 @@ export interface TesselButtonProps {
 }
 
 const kMinLabelSize = 12;
-/** The label keeps to the button's one line: it grows with the system text size up to this. */
-export const kLabelMaxFontScale = 1.5;
+/**
+ * The label keeps to the button's one line: it grows with the system text size up to this,
+ * at which the longest labels still fit a 320-wide phone.
+ */
+export const kLabelMaxFontScale = 1.3;
 
 export function TesselButton({
   text = '',
