@@ -48,7 +48,7 @@ import { DashboardScroll } from './dashboard_scroll';
 const kThermometer = require('../../../assets/images/temp.png');
 
 const kClockTickMs = 30_000;
-const kReadingMaxFontScale = 1.5;
+const kReadingMaxFontScale = 1.4;
 
 export function dotColour(state: DeviceState, theme: TesselTheme): string {
   if (state === 'timeout') return theme.warning;
