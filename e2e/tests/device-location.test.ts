@@ -13,14 +13,13 @@ import { expect, test } from '../support/test.ts';
 
 const serial = serials.twoSensors;
 
-/** Every request the page sends to the API server, as "METHOD url". */
-function recordApiRequests(page: Page): string[] {
+/**
+ * Every request the page sends, as "METHOD url" (the app may name the server by another host
+ * than the journeys do, so nothing is filtered out).
+ */
+function recordRequests(page: Page): string[] {
   const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().startsWith(stackUrls.server)) {
-      seen.push(`${request.method()} ${request.url()}`);
-    }
-  });
+  page.on('request', (request) => seen.push(`${request.method()} ${request.url()}`));
   return seen;
 }
 
@@ -56,12 +55,13 @@ test('a Detailed view opened by the alarm banner keeps its device through a relo
   await expect(byId(page, 'details-primary')).toContainText(serial);
   await expect(page).toHaveURL(new RegExp(`/detailed\\?deviceId=${serial}$`));
 
-  const requests = recordApiRequests(page);
+  const requests = recordRequests(page);
   await page.reload();
   await expect(byId(page, 'detailed-name')).toHaveText('Boiler room');
   await expect(byId(page, 'details-primary')).toContainText(serial);
   await expect(byId(page, 'detailed-no-device')).toHaveCount(0);
   await shot(page, 'reloaded detailed view from the banner');
+  expect(requests.filter((r) => r.includes('/historical-data?'))).not.toEqual([]);
   expect(withoutValue(requests)).toEqual([]);
 });
 
@@ -98,12 +98,13 @@ for (const c of notOnAccount) {
     await presetPreferences(page);
     await signIn(page, user.email, user.password);
 
-    const requests = recordApiRequests(page);
+    const requests = recordRequests(page);
     const deviceAsked = page.waitForResponse((r) => r.url().includes('/boiler-updates'));
     await page.goto(`/detailed?deviceId=${opened}`);
     await deviceAsked;
     // Nothing more goes out for the device once its reply said it is not there.
     await page.waitForTimeout(1_500);
+    expect(requests.filter((r) => r.includes('/boiler-updates?'))).not.toEqual([]);
     expect(withoutValue(requests)).toEqual([]);
     expect(requests.filter((r) => /alarms\/rules|historical-data/.test(r))).toEqual([]);
     const card = byId(page, 'detailed-not-on-account');
