@@ -28,6 +28,25 @@ async function openAlarms(page: Page, user: SeededUser) {
   await waitUntilSettled(byId(page, 'alarm-add-card'));
 }
 
+/**
+ * The left edge of the shown "Alarms" page, frame by frame for a while: a page that slides in
+ * shows several positions, one shown at once a single one.
+ */
+function alarmsPagePositions(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const seen: number[] = [];
+    const end = performance.now() + 700;
+    while (performance.now() < end) {
+      const shown = [...document.querySelectorAll('[data-testid="detailed-page-alarms"]')].find(
+        (el) => (el as HTMLElement).offsetParent !== null,
+      );
+      if (shown) seen.push(Math.round(shown.getBoundingClientRect().left));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return [...new Set(seen)];
+  });
+}
+
 /** Back from the Detailed view lands on the Dashboard, not on a form. */
 async function expectBackToDashboard(page: Page) {
   await page.goBack();
@@ -48,6 +67,8 @@ test('a saved new rule: back to the opener, the rule listed, history not grown',
   await typeInto(byId(page, 'add-alarm-threshold'), '150');
   await byId(page, 'add-alarm-submit').click();
   await expect(byId(page, 'detailed-name')).toBeVisible({ timeout: 20_000 });
+  // The opener comes back on the page it was left on, without sliding over from another.
+  expect(await alarmsPagePositions(page)).toEqual([0]);
   await expect(page).toHaveURL(new RegExp(`/detailed\\?deviceId=${serial}$`));
   const [rule] = await rules(user, user.devices[serial].uuid);
   // The opener, still on its "Alarms" page, shows the new rule.
