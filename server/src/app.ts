@@ -90,18 +90,51 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+// A JSON API: nothing may be sniffed, framed or run as a page, and no reply is cached.
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  },
+  // The app reads replies from its own origins through CORS.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+} as const;
+
+let helmetHeaders: Promise<Array<[string, string]>> | undefined;
+
+/**
+ * The headers @fastify/helmet sets with HELMET_OPTIONS, read once from a probe instance: they are
+ * the same for every request (no CSP nonces), and the plugin builds them anew on each one.
+ */
+function securityHeaders(): Promise<Array<[string, string]>> {
+  helmetHeaders ??= (async () => {
+    const probe = Fastify({ logger: false });
+    await probe.register(helmet, HELMET_OPTIONS);
+    let headers: Array<[string, string]> = [];
+    probe.addHook('onRequest', async (_request, reply) => {
+      headers = Object.entries(reply.raw.getHeaders()).map(([name, value]) => [
+        name,
+        String(value),
+      ]);
+    });
+    probe.get('/', async () => '');
+    await probe.inject('/');
+    await probe.close();
+    if (headers.length === 0) throw new Error('helmet set no headers');
+    return headers;
+  })();
+  return helmetHeaders;
+}
+
 async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, database, verifier } = options;
 
-  // A JSON API: nothing may be sniffed, framed or run as a page, and no reply is cached.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    // The app reads replies from its own origins through CORS.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  const headers = await securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
   });
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');

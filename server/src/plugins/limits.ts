@@ -193,6 +193,53 @@ function hookOf(limiter: Limiter): Hook {
   };
 }
 
+/** Keys a local window limit remembers; beyond, the oldest windows are dropped first. */
+const LOCAL_WINDOW_KEYS = 200_000;
+
+/**
+ * A count per key in a fixed window that starts at the key's first request, as
+ * @fastify/rate-limit's in-process store counts (429 once a window holds more than `max`), without
+ * its per-request promises. Used for the controller limits, which every reading passes twice.
+ */
+export class WindowLimit {
+  // Map order is window-start order: a new window is deleted and set again.
+  private readonly windows = new Map<string, { count: number; start: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = LOCAL_WINDOW_KEYS,
+  ) {}
+
+  /** Counts a request under `key`; the seconds until its window ends when it is over the limit. */
+  hit(key: string, now = Date.now()): number | undefined {
+    let w = this.windows.get(key);
+    if (w === undefined || w.start + this.windowMs <= now) {
+      if (w === undefined) w = { count: 1, start: now };
+      else {
+        this.windows.delete(key);
+        w.count = 1;
+        w.start = now;
+      }
+      this.windows.set(key, w);
+      if (this.windows.size > this.maxKeys) {
+        const oldest = this.windows.keys().next();
+        if (!oldest.done) this.windows.delete(oldest.value);
+      }
+      return this.max >= 1 ? undefined : Math.ceil(this.windowMs / 1000);
+    }
+    w.count += 1;
+    return w.count > this.max ? Math.ceil((this.windowMs - (now - w.start)) / 1000) : undefined;
+  }
+}
+
+function windowHook(limit: WindowLimit, key: (request: FastifyRequest) => string): Hook {
+  return async (request, reply) => {
+    const wait = limit.hit(key(request));
+    if (wait !== undefined) tooMany(reply, wait, `Too many requests; retry in ${wait} s`);
+  };
+}
+
 /**
  * Registers @fastify/rate-limit (its Redis store when `REDIS_URL` is set, so every instance counts
  * together; otherwise counts in this process) and builds the limit hooks and caps on it.
@@ -226,7 +273,7 @@ export async function registerLimits(app: FastifyInstance, config: Config): Prom
   });
   const caps: CapStore = redis ? new RedisCaps(redis as LeaseRedis, app.log) : new LocalCaps();
   app.addHook('onClose', async () => caps.close());
-  return createLimits(app, config, caps);
+  return createLimits(app, config, caps, redis === undefined);
 }
 
 /** Builds the limit hooks on an app that has @fastify/rate-limit registered. */
@@ -234,6 +281,8 @@ export function createLimits(
   app: FastifyInstance,
   config: Config,
   caps: CapStore = new LocalCaps(),
+  /** Counts the controller limits in this process without the plugin (no shared store). */
+  localReports = false,
 ): Limits {
   const uidOrIp = (prefix: string) => (request: FastifyRequest) =>
     `${prefix}:${request.user?.uid ?? request.ip}`;
@@ -348,20 +397,24 @@ export function createLimits(
         keyGenerator: ip('write-address'),
       }),
     ),
-    controllerReports: hookOf(
-      app.createRateLimit({
-        max: config.reportRateLimit,
-        timeWindow: MINUTE,
-        keyGenerator: serial,
-      }),
-    ),
-    addressReports: hookOf(
-      app.createRateLimit({
-        max: config.addressRateLimit * 10,
-        timeWindow: MINUTE,
-        keyGenerator: ip('report-address'),
-      }),
-    ),
+    controllerReports: localReports
+      ? windowHook(new WindowLimit(config.reportRateLimit, MINUTE), serial)
+      : hookOf(
+          app.createRateLimit({
+            max: config.reportRateLimit,
+            timeWindow: MINUTE,
+            keyGenerator: serial,
+          }),
+        ),
+    addressReports: localReports
+      ? windowHook(new WindowLimit(config.addressRateLimit * 10, MINUTE), ip('report-address'))
+      : hookOf(
+          app.createRateLimit({
+            max: config.addressRateLimit * 10,
+            timeWindow: MINUTE,
+            keyGenerator: ip('report-address'),
+          }),
+        ),
     addressPolls: hookOf(
       app.createRateLimit({
         max: config.longPollRateLimit * 10,

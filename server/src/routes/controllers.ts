@@ -12,28 +12,37 @@ import { errorReplies } from '../schemas/common.ts';
 
 const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** SHA-256 (hex) of the controller secret the request presented, once it matched. */
+    controllerSecretHash: string | undefined;
+  }
+}
+
 const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { readings, limits } = ctx;
-  /** The hash of the secret each authenticated request presented; its batch checks it again. */
-  const presented = new WeakMap<FastifyRequest, string>();
+  app.decorateRequest('controllerSecretHash', undefined);
 
-  /** Controllers authenticate with their own secret as bearer token. */
-  async function authenticateController(
-    request: FastifyRequest<{ Params: { serial: string } }>,
-    reply: FastifyReply,
-  ) {
+  /**
+   * One hook for the checks before the body: the address's limit, the controller's own secret as
+   * bearer token, then the controller's limit.
+   */
+  async function admitController(request: FastifyRequest, reply: FastifyReply) {
+    await limits.addressReports(request, reply);
+    const { serial } = request.params as { serial: string };
     const secret = bearerToken(request);
     const hash = secret === undefined ? undefined : hashSecret(secret);
-    if (hash === undefined || !(await readings.secrets.matches(request.params.serial, hash))) {
+    if (hash === undefined || !(await readings.secrets.matches(serial, hash))) {
       return fail(reply, 401, 'Unknown controller or wrong secret');
     }
-    presented.set(request, hash);
+    request.controllerSecretHash = hash;
+    await limits.controllerReports(request, reply);
   }
 
   app.post(
     '/controllers/:serial/readings',
     {
-      onRequest: [limits.addressReports, authenticateController, limits.controllerReports],
+      onRequest: admitController,
       schema: {
         tags: ['controllers'],
         summary: 'A controller reports one reading (Authorization: Bearer <controller secret>)',
@@ -58,7 +67,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           request.params.serial,
           request.body,
           now,
-          presented.get(request),
+          request.controllerSecretHash,
         );
         return reply.code(202).send(result);
       } catch (error) {
@@ -74,7 +83,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app.post(
     '/controllers/:serial/history',
     {
-      onRequest: [limits.addressReports, authenticateController, limits.controllerReports],
+      onRequest: admitController,
       bodyLimit: 512 * 1024,
       schema: {
         tags: ['controllers'],
