@@ -5,12 +5,12 @@
  * bare Fastify POST at the same rate (HTTP and the client) and a batched INSERT of the same rows
  * straight into the database (how many readings a second the database takes at all).
  *
- * Called from bench/index.ts; runs on PGlite and, with BENCH_DATABASE_URL (or TEST_DATABASE_URL),
+ * Called from bench/index.ts, or alone with `npx tsx bench/readings.ts`; runs on PGlite and, with BENCH_DATABASE_URL (or TEST_DATABASE_URL),
  * on PostgreSQL (emptied first). BENCH_READINGS_RATES_PG (4000) and BENCH_READINGS_RATES_PGLITE
  * (500) are comma-separated rates, BENCH_READINGS_SECONDS (10) the length of each,
  * BENCH_READINGS_CONTROLLERS the fleet (rate × 5 s: each controller reports every 5 s),
  * BENCH_READINGS_PORT (23150) the first of two ports, BENCH_READINGS_CPU_PROF a folder for a CPU
- * profile of the app.
+ * profile of the app during each rate.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -28,6 +28,8 @@ const rates = (name: string, fallback: string) =>
 type ToChild =
   | { type: 'setup'; controllers: number; pollUsers: Array<{ uid: string; email: string }> }
   | { type: 'stats' }
+  | { type: 'cpu' }
+  | { type: 'profile'; on: boolean; name: string }
   | { type: 'verify'; latest: Array<[string, number]>; minutes: Array<[string, number]> }
   | { type: 'insert-limit'; seconds: number; batch: number; concurrency: number }
   | { type: 'keys'; serials: string[]; secrets: string[] }
@@ -59,6 +61,8 @@ type FromChild =
     }
   | { type: 'verify'; latestMissing: number; minutesMissing: number }
   | { type: 'insert-limit'; perSecond: number }
+  | { type: 'profile' }
+  | { type: 'cpu'; cpuMs: number }
   | { type: 'keys' }
   | {
       type: 'run';
@@ -85,13 +89,7 @@ async function startChild(
       BENCH_READINGS_ROLE: role,
       BENCH_READINGS_PORT_OF: String(port),
     },
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(role === 'app' && process.env.BENCH_READINGS_CPU_PROF
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_READINGS_CPU_PROF}`]
-        : []),
-    ],
+    execArgv: ['--import', 'tsx'],
   });
   const next = <T extends FromChild['type']>(type: T) =>
     new Promise<Extract<FromChild, { type: T }>>((resolve, reject) => {
@@ -307,11 +305,17 @@ async function benchOne(
     const polls = holdPolls(port, pollers, 1200);
     await readings(Math.min(top, 1000), 2);
     for (const rate of goalRates) {
+      const helloBefore = await hello.ask({ type: 'cpu' }, 'cpu');
       const ref = await clients.run('hello', BASE_PORT, rate, SECONDS);
+      const helloAfter = await hello.ask({ type: 'cpu' }, 'cpu');
+      const helloUs = ((helloAfter.cpuMs - helloBefore.cpuMs) * 1000) / (rate * SECONDS);
       const before = await app.ask({ type: 'stats' }, 'stats');
       const pollsBefore = polls.counts();
       const load = os.loadavg()[0] as number;
+      const name = `${label}-${rate}`;
+      await app.ask({ type: 'profile', on: true, name }, 'profile');
       const run = await readings(rate, SECONDS);
+      await app.ask({ type: 'profile', on: false, name }, 'profile');
       const afterStats = await app.ask({ type: 'stats' }, 'stats');
       const pollsAfter = polls.counts();
       const batches = afterStats.batches - before.batches;
@@ -329,7 +333,8 @@ async function benchOne(
         `${batches} of ${(items / Math.max(1, batches)).toFixed(1)} on average`,
         '',
         `server CPU ${(cpuShare * 100).toFixed(0)} % of a core, ` +
-          `${((cpuShare * SECONDS * 1e6) / Math.max(1, items)).toFixed(0)} µs a reading`,
+          `${((cpuShare * SECONDS * 1e6) / Math.max(1, items)).toFixed(0)} µs a reading ` +
+          `(hello-world ${helloUs.toFixed(0)} µs a POST)`,
       );
       row(
         `${label}:   held polls during it`,
@@ -463,6 +468,10 @@ async function helloRole(port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1', backlog: 8192 });
   process.on('message', (m: ToChild) => {
     if (m.type === 'exit') void app.close().then(() => process.exit(0));
+    if (m.type === 'cpu') {
+      const cpu = process.cpuUsage();
+      process.send?.({ type: 'cpu', cpuMs: (cpu.user + cpu.system) / 1000 } satisfies FromChild);
+    }
   });
   process.send?.({ type: 'ready' } satisfies FromChild);
 }
@@ -503,6 +512,11 @@ async function appRole(port: number, databaseUrl: string | undefined): Promise<v
   await app.listen({ port, host: '127.0.0.1', backlog: 8192 });
   const send = (m: FromChild) => process.send?.(m);
   const param = sql.param;
+  // The CPU profile of the app during each rate only (not the setup or the INSERT limit).
+  const profileDir = process.env.BENCH_READINGS_CPU_PROF;
+  const { Session } = await import('node:inspector/promises');
+  const inspector = profileDir ? new Session() : undefined;
+  inspector?.connect();
 
   process.on('message', async (m: ToChild) => {
     switch (m.type) {
@@ -570,6 +584,21 @@ async function appRole(port: number, databaseUrl: string | undefined): Promise<v
           held: app.ctx.waiters.size,
           queued: n,
         });
+        return;
+      }
+      case 'profile': {
+        if (inspector && profileDir) {
+          if (m.on) {
+            await inspector.post('Profiler.enable');
+            await inspector.post('Profiler.start');
+          } else {
+            const { profile } = await inspector.post('Profiler.stop');
+            const { writeFileSync } = await import('node:fs');
+            const path = await import('node:path');
+            writeFileSync(path.join(profileDir, `${m.name}.cpuprofile`), JSON.stringify(profile));
+          }
+        }
+        send({ type: 'profile' });
         return;
       }
       case 'verify': {
@@ -654,3 +683,21 @@ const rolePort = Number(process.env.BENCH_READINGS_PORT_OF);
 if (role === 'hello') void helloRole(rolePort);
 else if (role === 'client') clientRole();
 else if (role === 'app') void appRole(rolePort, process.env.BENCH_DATABASE);
+else if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // Run alone: `npx tsx bench/readings.ts` (the same settings as from bench/index.ts).
+  void (async () => {
+    const { ensureAuthEmulator } = await import('../test/helpers/emulator.ts');
+    await ensureAuthEmulator();
+    const lines: string[] = [];
+    await benchReadings((what, figure, goal, reference = '') => {
+      const line = `${what.padEnd(48)} ${figure.padEnd(36)} ${goal.padEnd(22)} ${reference}`;
+      lines.push(line);
+      console.log(line);
+    });
+    console.log(`\n${lines.join('\n')}`);
+    process.exit(0);
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
