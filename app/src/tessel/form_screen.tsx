@@ -122,6 +122,12 @@ export function BackControl({
   );
 }
 
+/**
+ * How far a screen's headline grows with the system text size: big text grows less than body
+ * text, as Android 14's non-linear scaling does (a 28 headline about ×1.35 at 200 %).
+ */
+export const kHeadlineMaxFontScale = 1.3;
+
 export function ScreenTitle({
   text,
   testID,
@@ -136,6 +142,7 @@ export function ScreenTitle({
     <Text
       testID={testID}
       accessibilityRole="header"
+      maxFontSizeMultiplier={kHeadlineMaxFontScale}
       style={[theme.headlineMedium, styles.title, style]}
     >
       {text}
