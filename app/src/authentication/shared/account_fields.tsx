@@ -8,6 +8,7 @@ import type { FocusNode } from '@/tessel/form/focus_node';
 import type { SubmitHandle } from '@/tessel/form/submit';
 import type { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
+import { kHeadlineMaxFontScale } from '@/tessel/form_screen';
 import { OrDivider } from '@/tessel/or_divider';
 import { useRebuild } from '@/tessel/tessel_model';
 import { TesselTheme } from '@/tessel/theme';
@@ -26,7 +27,12 @@ export function AccountTitle({
 }): React.ReactElement {
   const theme = TesselTheme.of();
   return (
-    <Text accessibilityRole="header" style={[theme.headlineMedium, styles.title]} testID={testID}>
+    <Text
+      accessibilityRole="header"
+      maxFontSizeMultiplier={kHeadlineMaxFontScale}
+      style={[theme.headlineMedium, styles.title]}
+      testID={testID}
+    >
       {text}
     </Text>
   );
