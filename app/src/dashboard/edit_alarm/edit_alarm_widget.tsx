@@ -197,14 +197,16 @@ function EditAlarmBody({
 const styles = StyleSheet.create({
   loading: { minHeight: 320 },
   notLoaded: { marginTop: 12, gap: 8 },
+  // Delete moves under the title when a large system text leaves the title too little room.
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     marginTop: 12,
     marginBottom: 24,
   },
   titleInRow: { marginTop: 0, marginBottom: 0 },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 162 },
   buttons: { marginTop: 28, gap: 12 },
 });
