@@ -159,9 +159,14 @@ export function TesselButton({
 
   const content = (
     <View style={[styles.row, insetsStyle(options.padding, 'padding')]}>
-      {iconElement !== null && !busy ? (
+      {iconElement !== null ? (
+        // Kept (unseen) while busy, so that the button keeps its width.
         <View
-          style={[insetsStyle(options.iconPadding, 'padding'), hasLabel ? styles.iconGap : null]}
+          style={[
+            insetsStyle(options.iconPadding, 'padding'),
+            hasLabel ? styles.iconGap : null,
+            busy ? styles.hidden : null,
+          ]}
         >
           {iconElement}
         </View>
