@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 
 import { TesselButton } from './tessel_button';
 import { TesselIconButton } from './tessel_icon_button';
@@ -110,5 +111,23 @@ describe('TesselButton look', () => {
     expect(label.props.numberOfLines).toBe(1);
     expect(label.props.minimumFontScale).toBeCloseTo(12 / 16);
     expect(label.props.ellipsizeMode).toBe('tail');
+    // A larger system text grows the one-line label only so far.
+    expect(label.props.maxFontSizeMultiplier).toBe(1.3);
+  });
+
+  it('keeps the place of its icon while busy, so that it keeps its width', async () => {
+    const pending = deferred();
+    render(
+      <TesselButton
+        text="Delete"
+        icon={<View testID="btn-icon" style={{ width: 16, height: 16 }} />}
+        onPressed={() => pending.promise}
+        testID="btn"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(screen.getByTestId('btn-busy')).toBeTruthy();
+    expect(screen.getByTestId('btn-icon')).toBeTruthy();
+    await act(async () => pending.resolve());
   });
 });
