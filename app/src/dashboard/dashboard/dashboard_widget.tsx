@@ -48,7 +48,8 @@ import { DashboardScroll } from './dashboard_scroll';
 const kThermometer = require('../../../assets/images/temp.png');
 
 const kClockTickMs = 30_000;
-const kReadingMaxFontScale = 1.4;
+/** The tile is 160 wide whatever the text size: its name and reading grow only so far. */
+const kTileMaxFontScale = 1.4;
 
 export function dotColour(state: DeviceState, theme: TesselTheme): string {
   if (state === 'timeout') return theme.warning;
@@ -320,6 +321,7 @@ function DeviceTileView({
       <View style={styles.tileTop}>
         <Text
           numberOfLines={3}
+          maxFontSizeMultiplier={kTileMaxFontScale}
           style={[
             theme.override(theme.bodyLarge, { fontSize: 15, fontWeight: '500' }),
             styles.name,
@@ -342,8 +344,7 @@ function DeviceTileView({
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
-            // The tile is 160 wide whatever the text size: the big reading grows only so far.
-            maxFontSizeMultiplier={kReadingMaxFontScale}
+            maxFontSizeMultiplier={kTileMaxFontScale}
             style={theme.override(theme.headlineMedium, {
               fontSize: 32,
               // A reading that is no longer current is drawn as old.
