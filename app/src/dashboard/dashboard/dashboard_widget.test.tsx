@@ -81,6 +81,17 @@ describe('Dashboard tiles', () => {
     },
   );
 
+  it('a tile is 160 wide and at least 160 high; its name and reading grow with the system text up to ×1.4', async () => {
+    await renderScreen(<DashboardWidget />);
+    const tile = StyleSheet.flatten(screen.getByTestId('dashboard-tile-CV-1001').props.style);
+    expect(tile).toMatchObject({ width: 160, minHeight: 160 });
+    expect(tile.height).toBeUndefined();
+    for (const part of ['name', 'temp'])
+      expect(screen.getByTestId(`dashboard-tile-${part}-CV-1001`).props.maxFontSizeMultiplier).toBe(
+        1.4,
+      );
+  });
+
   it('a tile that is not reporting draws its temperature as old', async () => {
     await renderScreen(<DashboardWidget />);
     const colour = (serial: string) =>
