@@ -61,19 +61,7 @@ export function DashboardHeader({
         borderRadius={22}
         onPressed={onRefresh}
       />
-      <TesselButton
-        testID="dashboard-add-device"
-        text={t.getText('q5p8v2kz')}
-        icon={{ name: 'add', size: 18 }}
-        onPressed={() => pushNamed('AddDevice')}
-        options={{
-          height: 44,
-          color: theme.primary,
-          textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
-          borderRadius: 12,
-          padding: { left: 10, right: 14 },
-        }}
-      />
+      <AddDeviceButton testID="dashboard-add-device" padding={{ left: 10, right: 14 }} />
       <TesselIconButton
         testID="dashboard-settings"
         accessibilityLabel={t.getText('ax4stngs')}
@@ -89,3 +77,30 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
   headerSpace: { flex: 1 },
 });
+
+/** The filled "Add device" button of the header and of the empty Dashboard: opens AddDevice. */
+export function AddDeviceButton({
+  testID,
+  padding,
+}: {
+  testID: string;
+  padding: { left: number; right: number };
+}): React.ReactElement {
+  const theme = TesselTheme.of();
+  const t = useTesselLocalizations();
+  return (
+    <TesselButton
+      testID={testID}
+      text={t.getText('q5p8v2kz')}
+      icon={{ name: 'add', size: 18 }}
+      onPressed={() => pushNamed('AddDevice')}
+      options={{
+        height: 44,
+        color: theme.primary,
+        textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
+        borderRadius: 12,
+        padding,
+      }}
+    />
+  );
+}

@@ -42,7 +42,7 @@ import {
   type DeviceTile,
 } from './dashboard_model';
 import { dashboardGrid, kTileGap, kTileSize } from './dashboard_grid';
-import { DashboardHeader } from './dashboard_header';
+import { AddDeviceButton, DashboardHeader } from './dashboard_header';
 import { DashboardScroll } from './dashboard_scroll';
 
 const kThermometer = require('../../../assets/images/temp.png');
@@ -241,19 +241,7 @@ function EmptyState({ theme }: { theme: TesselTheme }): React.ReactElement {
       <MaterialIcons name="memory" size={40} color={theme.secondaryText} />
       <Text style={[theme.titleMedium, styles.centredText]}>{t.getText('db4nodev')}</Text>
       <Text style={[theme.labelMedium, styles.centredText]}>{t.getText('db4addfs')}</Text>
-      <TesselButton
-        testID="dashboard-empty-add"
-        text={t.getText('q5p8v2kz')}
-        icon={{ name: 'add', size: 18 }}
-        onPressed={() => pushNamed('AddDevice')}
-        options={{
-          height: 44,
-          color: theme.primary,
-          textStyle: theme.override(theme.titleSmall, { color: theme.info, fontSize: 15 }),
-          borderRadius: 12,
-          padding: { left: 14, right: 18 },
-        }}
-      />
+      <AddDeviceButton testID="dashboard-empty-add" padding={{ left: 14, right: 18 }} />
     </View>
   );
 }
