@@ -5,6 +5,7 @@ import { type Browser, type BrowserContextOptions, expect } from '@playwright/te
 import { type SeededUser, seedUser } from './api.ts';
 import { acceptPrivacyPolicy, presetPreferences } from './flows.ts';
 import { stackUrls } from './stack.ts';
+import { typeInto } from './typing.ts';
 import { byId } from './ui.ts';
 
 export type Session = Exclude<BrowserContextOptions['storageState'], string | undefined>;
@@ -26,9 +27,8 @@ export async function seedSignedIn(
     const page = await context.newPage();
     await presetPreferences(page);
     await page.goto('/login');
-    // Set-up only, not under test: typing on Login has journeys of its own (typing.test.ts).
-    await byId(page, 'login-email').fill(user.email);
-    await byId(page, 'login-password').fill(user.password);
+    await typeInto(byId(page, 'login-email'), user.email);
+    await typeInto(byId(page, 'login-password'), user.password);
     await acceptPrivacyPolicy(page);
     await byId(page, 'login-submit').click();
     await expect(byId(page, 'dashboard-title')).toBeVisible();

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { typeInto } from './typing.ts';
+
 /** Whether a switch or checkbox (react-native-web renders an input inside) is on. */
 export async function isOn(control: Locator): Promise<boolean> {
   return control.evaluate((el) => {
@@ -79,4 +81,22 @@ export async function waitUntilSettled(element: Locator) {
       { intervals: [100] },
     )
     .toBe(true);
+}
+
+/** The Google account page of the Auth emulator, opened as a popup by the app. */
+export async function chooseGoogleAccount(page: Page, open: () => Promise<void>, email: string) {
+  const popupPromise = page.context().waitForEvent('page');
+  await open();
+  const popup = await popupPromise;
+  await popup.waitForLoadState('domcontentloaded');
+  const existing = popup.locator('.js-reuse-account', { hasText: email });
+  if ((await existing.count()) > 0) {
+    await existing.first().click();
+  } else {
+    await popup.locator('#add-account-button').click();
+    await typeInto(popup.locator('#email-input'), email);
+    await typeInto(popup.locator('#display-name-input'), 'Google Tester');
+    await popup.locator('#sign-in').click();
+  }
+  await popup.waitForEvent('close');
 }

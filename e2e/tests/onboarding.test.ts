@@ -13,26 +13,8 @@ import { serials } from '../support/fleet.ts';
 import { shot } from '../support/shots.ts';
 import { text } from '../support/texts.ts';
 import { typeInto } from '../support/typing.ts';
-import { prepareGoogleSignIn, byId, byText } from '../support/ui.ts';
+import { chooseGoogleAccount, prepareGoogleSignIn, byId, byText } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
-
-/** The Google account page of the Auth emulator, opened as a popup by the app. */
-async function chooseGoogleAccount(page: Page, open: () => Promise<void>, email: string) {
-  const popupPromise = page.context().waitForEvent('page');
-  await open();
-  const popup = await popupPromise;
-  await popup.waitForLoadState('domcontentloaded');
-  const existing = popup.locator('.js-reuse-account', { hasText: email });
-  if ((await existing.count()) > 0) {
-    await existing.first().click();
-  } else {
-    await popup.locator('#add-account-button').click();
-    await popup.locator('#email-input').fill(email);
-    await popup.locator('#display-name-input').fill('Google Tester');
-    await popup.locator('#sign-in').click();
-  }
-  await popup.waitForEvent('close');
-}
 
 test('first start: producer belmor, German, register, Dashboard in German, still so after a reload', async ({
   page,

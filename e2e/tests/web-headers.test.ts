@@ -8,7 +8,7 @@ import { uniqueEmail } from '../support/emulator.ts';
 import { acceptPrivacyPolicy, presetPreferences, signInForPush } from '../support/flows.ts';
 import { serials } from '../support/fleet.ts';
 import { stackUrls } from '../support/stack.ts';
-import { byId, prepareGoogleSignIn } from '../support/ui.ts';
+import { byId, chooseGoogleAccount, prepareGoogleSignIn } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
 /** Violations the page reports, by event and on the console, from the first byte on. */
@@ -92,15 +92,11 @@ test('Google sign-in runs under the policy (helper script and frame)', async ({ 
   await presetPreferences(page);
   await page.goto('/register');
   await acceptPrivacyPolicy(page);
-  const popupPromise = page.context().waitForEvent('page');
-  await byId(page, 'register-google').click();
-  const popup = await popupPromise;
-  await popup.waitForLoadState('domcontentloaded');
-  await popup.locator('#add-account-button').click();
-  await popup.locator('#email-input').fill(uniqueEmail('csp-google'));
-  await popup.locator('#display-name-input').fill('Google Tester');
-  await popup.locator('#sign-in').click();
-  await popup.waitForEvent('close');
+  await chooseGoogleAccount(
+    page,
+    () => byId(page, 'register-google').click(),
+    uniqueEmail('csp-google'),
+  );
   await expect(byId(page, 'dashboard-title')).toBeVisible({ timeout: 30_000 });
   expect(await violations()).toEqual([]);
 });
