@@ -2,71 +2,16 @@
 // checkouts do: accounts, data and ports stay apart, a Ctrl-C restart keeps every account with
 // its uid, data and open sessions, and SIGTERM and SIGHUP free every port.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { repoRoot } from '../ensure-install.mjs';
 import { DEMO_ACCOUNT, FIREBASE_WEB } from '../local-stack-settings.mjs';
 import { freeStackPorts, portInUse, portList } from '../ports.mjs';
+import { makeCheckout, npmStart, untilRunning } from './npm-start.mjs';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'calvora-two-stacks-'));
-
-/** A checkout beside this one (without the app, the journeys and git), sharing node_modules. */
-function makeCheckout(name) {
-  const dir = path.join(work, name);
-  fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
-  const skipTop = new Set(['node_modules', '.git', '.data', 'app', 'e2e']);
-  const skip = new Set(['node_modules', '.data', 'data', 'test-results']);
-  for (const entry of fs.readdirSync(repoRoot)) {
-    if (skipTop.has(entry)) continue;
-    fs.cpSync(path.join(repoRoot, entry), path.join(dir, entry), {
-      recursive: true,
-      filter: (source) => !skip.has(path.basename(source)),
-    });
-  }
-  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
-/**
- * `npm start` in a checkout (without the web build, which another test covers).
- * @returns {{ proc: import('node:child_process').ChildProcess, output: () => string, exited: Promise<number | null> }}
- */
-function npmStart(dir, ports) {
-  const proc = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      CI: '',
-      CALVORA_WEB_BUILD: 'never',
-      CALVORA_AUTH_PORT: String(ports.auth),
-      CALVORA_SERVER_PORT: String(ports.server),
-      CALVORA_WEB_PORT: String(ports.web),
-      CALVORA_EMULATOR_HUB_PORT: String(ports.emulatorHub),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  proc.stdout.on('data', (chunk) => (text += chunk));
-  proc.stderr.on('data', (chunk) => (text += chunk));
-  const exited = new Promise((resolve) => proc.on('exit', (code) => resolve(code)));
-  return { proc, output: () => text, exited };
-}
-
-async function untilRunning(stack, timeoutMs = 240_000) {
-  const deadline = Date.now() + timeoutMs;
-  let exited = false;
-  void stack.exited.then(() => (exited = true));
-  while (!stack.output().includes('Calvora is running')) {
-    if (exited || Date.now() > deadline) {
-      assert.fail(`npm start did not get ready:\n${stack.output()}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function stopWith(stack, signal) {
   stack.proc.kill(signal);
@@ -142,8 +87,8 @@ describe('two stacks from two checkouts', { timeout: 600_000 }, () => {
     const secondPorts = await freeStackPorts(
       new Set([...Object.values(firstPorts), firstPorts.emulatorHub + 100]),
     );
-    stacks.first = { dir: makeCheckout('first'), ports: firstPorts, stack: null };
-    stacks.second = { dir: makeCheckout('second'), ports: secondPorts, stack: null };
+    stacks.first = { dir: makeCheckout(work, 'first'), ports: firstPorts, stack: null };
+    stacks.second = { dir: makeCheckout(work, 'second'), ports: secondPorts, stack: null };
     for (const s of Object.values(stacks)) s.stack = npmStart(s.dir, s.ports);
     await Promise.all(Object.values(stacks).map((s) => untilRunning(s.stack)));
   });
