@@ -22,6 +22,11 @@ import { floorBuild, serve, storeBuild, storeBuildEnv, type Served } from './bui
 
 /** Paired new-visitor rounds (each loads every build once); 30 unless set for a quick look. */
 const ROUNDS = Number(process.env.CALVORA_BENCH_ROUNDS ?? 30);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1) {
+  throw new Error(
+    `CALVORA_BENCH_ROUNDS must be a whole number from 1 (got "${process.env.CALVORA_BENCH_ROUNDS}")`,
+  );
+}
 /** Paired signed-in rounds (the Dashboard and the floor, each reloaded once). */
 const SIGNED_IN_ROUNDS = Math.max(1, Math.ceil(ROUNDS / 2));
 const CHART_RUNS = 5;
@@ -324,7 +329,9 @@ function report(header: string[]): string {
 /** A figure every load must have; a missing one means the measurement broke. */
 function required(values: (number | null)[], what: string): number[] {
   if (values.length === 0 || values.some((v) => v === null || !Number.isFinite(v))) {
-    throw new Error(`Broken measurement: ${what} is missing in some loads (${values.join(', ')})`);
+    throw new Error(
+      `Broken measurement: ${what} is missing in some loads (${values.map(String).join(', ')})`,
+    );
   }
   return values as number[];
 }
