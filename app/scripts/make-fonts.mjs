@@ -1,8 +1,9 @@
 // Makes the app's font files from the installed font packages (run after changing the
 // faces or the icon names: `npm run fonts --workspace app`):
 // - web: WOFF2 subsets (Latin, Latin Extended, Cyrillic) of the text faces in public/fonts/,
-//   named by content hash, the @font-face rules in public/fonts/fonts.css and the preloads
-//   of the Latin subsets in public/index.html;
+//   named by content hash, the @font-face rules in public/fonts/fonts.css and the preload
+//   of the title face's Latin subset in public/index.html (the only face of a new visitor's
+//   first screen; src/tessel/fonts.web.ts loads the others);
 // - icons: TTF subsets holding only the glyphs named in src/tessel/icons/icon_names.json, and
 //   their glyph maps in src/tessel/icons/glyph_maps.ts.
 import crypto from 'node:crypto';
@@ -27,6 +28,9 @@ const FACES = [
     '@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf',
   ],
 ];
+
+/** The face of every screen's title, and all a new visitor's first screen shows. */
+const PRELOADED = 'InterTight_600SemiBold';
 
 /** The subsets and their unicode ranges, as the browser chooses among them. */
 const SUBSETS = {
@@ -72,7 +76,7 @@ async function webFonts() {
         `@font-face{font-family:'${family}';font-style:normal;font-weight:400;font-display:swap;` +
           `src:url(/fonts/${name}) format('woff2');unicode-range:${ranges};}`,
       );
-      if (subset === 'latin') {
+      if (subset === 'latin' && family === PRELOADED) {
         preloads.push(
           `<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
         );

@@ -14,7 +14,13 @@ const faces = {
   InterTight_600SemiBold,
 };
 
+/** Which faces the first screen waits for (the web loads the others later; phones load all). */
+export type FirstScreenFaces = 'title' | 'all';
+
+/** The faces are in the app itself: nothing to fetch. */
+export function prefetchFaces(): void {}
+
 /** Loads the app's fonts offline; returns [loaded, error]. */
-export function useTesselFonts(): [boolean, Error | null] {
+export function useTesselFonts(_first: FirstScreenFaces = 'all'): [boolean, Error | null] {
   return useFonts(faces);
 }

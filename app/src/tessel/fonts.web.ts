@@ -1,42 +1,55 @@
 import { useEffect, useState } from 'react';
 
 // On the web the faces come as WOFF2 subsets (Latin, Latin Extended, Cyrillic) declared in
-// public/fonts/fonts.css, whose Latin files index.html preloads; the browser fetches the other
-// subsets only for text that needs them. The app waits for the faces of its first screens.
+// public/fonts/fonts.css; index.html preloads the Latin subset of the title face, the only face
+// of a new visitor's first screen. The browser fetches the other subsets only for text that
+// needs them. The app waits for the faces of its first screen; the rest follow after it
+// (prefetchFaces), or at once when the first screen needs them all.
 
-const kFaces = [
-  'Inter_400Regular',
-  'Inter_500Medium',
-  'Inter_600SemiBold',
-  'InterTight_600SemiBold',
-];
+export type FirstScreenFaces = 'title' | 'all';
+
+const kTitleFace = 'InterTight_600SemiBold';
+const kFaces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', kTitleFace];
 
 // Inter's contextual alternates turn "5x2" into "5×2", which garbles e-mail addresses and
 // serials; each face is declared as weight 400, so weight synthesis would embolden it again.
 const kStyle = '*{font-synthesis-weight:none;font-feature-settings:"calt" 0;}';
 
-let ready: Promise<void> | null = null;
+const loading = new Map<string, Promise<unknown>>();
 
-function loadFaces(): Promise<void> {
-  if (ready !== null) return ready;
-  if (typeof document === 'undefined' || document.fonts === undefined) {
-    ready = Promise.resolve();
-    return ready;
+function loadFaces(faces: readonly string[]): Promise<void> {
+  if (typeof document === 'undefined' || document.fonts === undefined) return Promise.resolve();
+  if (loading.size === 0) {
+    const style = document.createElement('style');
+    style.setAttribute('data-tessel-fonts', '');
+    style.textContent = kStyle;
+    document.head.appendChild(style);
   }
-  const style = document.createElement('style');
-  style.setAttribute('data-tessel-fonts', '');
-  style.textContent = kStyle;
-  document.head.appendChild(style);
-  ready = Promise.all(kFaces.map((face) => document.fonts.load(`16px '${face}'`))).then(() => {});
-  return ready;
+  return Promise.all(
+    faces.map((face) => {
+      let load = loading.get(face);
+      if (load === undefined) {
+        load = document.fonts.load(`16px '${face}'`);
+        loading.set(face, load);
+      }
+      return load;
+    }),
+  ).then(() => {});
 }
 
-/** Waits for the app's faces; returns [loaded, error]. */
-export function useTesselFonts(): [boolean, Error | null] {
+/** Fetches every face the app uses (after the first screen, for the screens that follow). */
+export function prefetchFaces(): void {
+  loadFaces(kFaces).catch(() => {
+    // A face that fails here falls back to the system font; the first screen's faces report.
+  });
+}
+
+/** Waits for the faces of the first screen; returns [loaded, error]. */
+export function useTesselFonts(first: FirstScreenFaces = 'all'): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {
     let live = true;
-    loadFaces().then(
+    loadFaces(first === 'title' ? [kTitleFace] : kFaces).then(
       () => live && setState([true, null]),
       (error: unknown) =>
         live && setState([false, error instanceof Error ? error : new Error(String(error))]),
@@ -44,6 +57,8 @@ export function useTesselFonts(): [boolean, Error | null] {
     return () => {
       live = false;
     };
+    // The first screen's faces are fixed at the root's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return state;
 }

@@ -3,3 +3,5 @@
 export function useTesselFonts(): [boolean, Error | null] {
   return [true, null];
 }
+
+export function prefetchFaces(): void {}
