@@ -26,7 +26,9 @@ async function supervise(count: number): Promise<void> {
     worker.on('exit', (code, signal) => {
       if (stopping || !started) return;
       console.error(`Server process ${index} exited (${signal ?? code}); starting it again`);
-      setTimeout(() => fork(index), 1000);
+      setTimeout(() => {
+        if (!stopping) fork(index);
+      }, 1000);
     });
     return worker;
   };
