@@ -10,7 +10,8 @@
  * (500) are comma-separated rates, BENCH_READINGS_SECONDS (10) the length of each,
  * BENCH_READINGS_CONTROLLERS the fleet (rate × 5 s: each controller reports every 5 s),
  * BENCH_READINGS_PORT (23150) the first of two ports, BENCH_READINGS_CPU_PROF a folder for a CPU
- * profile of the app during each rate.
+ * profile of the app during each rate, BENCH_READINGS_PROCESSES (1) the server processes on
+ * PostgreSQL (as SERVER_PROCESSES runs them, with a private Redis for the limits).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -302,7 +303,7 @@ async function benchOne(
     // Every controller reports once, then the polls are held and the client is warmed up.
     const warm = Math.min(top, 2000);
     await readings(warm, controllers / warm);
-    const polls = holdPolls(port, pollers, 1200);
+    const polls = holdPolls(port, pollers, 500);
     await readings(Math.min(top, 1000), 2);
     for (const rate of goalRates) {
       const helloBefore = await hello.ask({ type: 'cpu' }, 'cpu');
@@ -314,7 +315,20 @@ async function benchOne(
       const load = os.loadavg()[0] as number;
       const name = `${label}-${rate}`;
       await app.ask({ type: 'profile', on: true, name }, 'profile');
+      // Held polls sampled through the run (a sample at its end may fall between a wake-up and the
+      // poll that follows it).
+      const held: number[] = [];
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          if (sampling) held.push((await app.ask({ type: 'stats' }, 'stats')).held);
+        }
+      })();
       const run = await readings(rate, SECONDS);
+      sampling = false;
+      await sampler;
+      held.sort((x, y) => x - y);
       await app.ask({ type: 'profile', on: false, name }, 'profile');
       const afterStats = await app.ask({ type: 'stats' }, 'stats');
       const pollsAfter = polls.counts();
@@ -338,9 +352,9 @@ async function benchOne(
       );
       row(
         `${label}:   held polls during it`,
-        `${afterStats.held} held, ${pollsAfter.answered - pollsBefore.answered} answered`,
+        `${percentile(held, 0.5)} held (median), ${pollsAfter.answered - pollsBefore.answered} answered`,
         `${HELD_POLLS} held`,
-        `${pollsAfter.failed - pollsBefore.failed} failed`,
+        `${held.length} samples ${held[0]}–${held.at(-1)}; ${pollsAfter.failed - pollsBefore.failed} failed`,
       );
     }
     await polls.stop();
@@ -457,7 +471,8 @@ export async function benchReadings(row: Row): Promise<void> {
   }
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (only !== 'pglite' && url) {
-    await benchOne('PostgreSQL', url, rates('BENCH_READINGS_RATES_PG', '4000'), row);
+    const label = PROCESSES > 1 ? `PostgreSQL, ${PROCESSES} processes` : 'PostgreSQL';
+    await benchOne(label, url, rates('BENCH_READINGS_RATES_PG', '4000'), row);
   }
 }
 
@@ -476,21 +491,35 @@ async function helloRole(port: number): Promise<void> {
   process.send?.({ type: 'ready' } satisfies FromChild);
 }
 
-async function appRole(port: number, databaseUrl: string | undefined): Promise<void> {
-  const { sql } = await import('drizzle-orm');
+/** Server processes of the app on PostgreSQL (SERVER_PROCESSES, with a private Redis). */
+const PROCESSES = Number(process.env.BENCH_READINGS_PROCESSES ?? 1);
+
+/** What a server process of several reports to the app role. */
+interface WorkerStats {
+  type: 'worker-stats';
+  batches: number;
+  items: number;
+  largest: number;
+  cpuMs: number;
+  held: number;
+}
+
+/** The app as the bench runs it: every limit out of reach, logs off. */
+async function startApp(port: number, databaseUrl: string | undefined, redisUrl?: string) {
   const { buildApp } = await import('../src/app.ts');
   const { loadConfig } = await import('../src/config.ts');
   const { openDatabase } = await import('../src/db/client.ts');
   const { firebaseTokenVerifier } = await import('../src/plugins/auth.ts');
-  const { hashSecret, newSecret } = await import('../src/lib/secrets.ts');
   const unlimited = '1000000';
   const config = loadConfig({
     ...process.env,
     DATA_DIR: 'memory://',
     DATABASE_URL: databaseUrl ?? '',
+    REDIS_URL: redisUrl ?? '',
     SIMULATOR: '0',
     LOG_LEVEL: 'silent',
-    REPORT_INTERVAL_MS: '1000',
+    // Fresh for 450 ms: a poll that asks again 500 ms after its answer is held to the next reading.
+    REPORT_INTERVAL_MS: '200',
     LONG_POLL_RATE_LIMIT: unlimited,
     WRITE_RATE_LIMIT: unlimited,
     ADDRESS_RATE_LIMIT: unlimited,
@@ -500,23 +529,146 @@ async function appRole(port: number, databaseUrl: string | undefined): Promise<v
     MAX_HELD_POLLS_PER_ADDRESS: unlimited,
   });
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  const { db } = database;
-  if (database.kind === 'postgres') {
-    await db.execute(
-      sql`truncate accounts, controllers, latest_readings, reading_history, user_devices,
-          alarm_rules, messaging_tokens, user_documents, push_outbox cascade`,
-    );
-  }
   const verifier = firebaseTokenVerifier(config.firebaseProjectId, config.authEmulatorHost);
   const app = await buildApp({ config, database, verifier });
   await app.listen({ port, host: '127.0.0.1', backlog: 8192 });
-  const send = (m: FromChild) => process.send?.(m);
-  const param = sql.param;
-  // The CPU profile of the app during each rate only (not the setup or the INSERT limit).
+  return {
+    app,
+    database,
+    async close() {
+      await app.close();
+      await verifier.close();
+      await database.close();
+    },
+  };
+}
+
+/** A CPU profile of this process, started and written on request. */
+async function profiler() {
   const profileDir = process.env.BENCH_READINGS_CPU_PROF;
   const { Session } = await import('node:inspector/promises');
   const inspector = profileDir ? new Session() : undefined;
   inspector?.connect();
+  return async (on: boolean, name: string) => {
+    if (!inspector || !profileDir) return;
+    if (on) {
+      await inspector.post('Profiler.enable');
+      await inspector.post('Profiler.start');
+    } else {
+      const { profile } = await inspector.post('Profiler.stop');
+      const { writeFileSync } = await import('node:fs');
+      const path = await import('node:path');
+      writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
+  };
+}
+
+/** One server process of several (node:cluster worker of the app role). */
+async function appWorker(port: number, databaseUrl: string | undefined): Promise<void> {
+  const server = await startApp(port, databaseUrl, process.env.BENCH_READINGS_REDIS);
+  const profile = await profiler();
+  process.on('message', async (m: ToChild | { type: 'worker-stats' }) => {
+    if (m.type === 'worker-stats') {
+      const cpu = process.cpuUsage();
+      process.send?.({
+        type: 'worker-stats',
+        ...server.app.ctx.readings.batchStats,
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        held: server.app.ctx.waiters.size,
+      } satisfies WorkerStats);
+    } else if (m.type === 'profile') {
+      await profile(m.on, `${m.name}-p${process.env.BENCH_READINGS_WORKER}`);
+      process.send?.({ type: 'profile' } satisfies FromChild);
+    } else if (m.type === 'exit') {
+      await server.close();
+      process.exit(0);
+    }
+  });
+  process.send?.({ type: 'ready' } satisfies FromChild);
+}
+
+async function appRole(port: number, databaseUrl: string | undefined): Promise<void> {
+  const { default: cluster } = await import('node:cluster');
+  if (cluster.isWorker) return appWorker(port, databaseUrl);
+  const { sql } = await import('drizzle-orm');
+  const { openDatabase } = await import('../src/db/client.ts');
+  const { hashSecret, newSecret } = await import('../src/lib/secrets.ts');
+  const processes = databaseUrl === undefined ? 1 : PROCESSES;
+  let server: Awaited<ReturnType<typeof startApp>> | undefined;
+  let database: Awaited<ReturnType<typeof openDatabase>>;
+  const workers: import('node:cluster').Worker[] = [];
+  let redis: { url: string; stop(): Promise<void> } | undefined;
+  const emptyDatabase = async () => {
+    if (database.kind === 'postgres') {
+      await database.db.execute(
+        sql`truncate accounts, controllers, latest_readings, reading_history, user_devices,
+            alarm_rules, messaging_tokens, user_documents, push_outbox cascade`,
+      );
+    }
+  };
+  if (processes === 1) {
+    server = await startApp(port, databaseUrl);
+    database = server.database;
+    await emptyDatabase();
+  } else {
+    // As SERVER_PROCESSES runs them: processes on one port, limits and caps counted in Redis.
+    database = await openDatabase({ databaseUrl, dataDir: 'memory://' });
+    await emptyDatabase();
+    const { startPrivateRedis } = await import('../test/helpers/services.ts');
+    redis = await startPrivateRedis();
+    for (let i = 1; i <= processes; i += 1) {
+      const worker = cluster.fork({
+        BENCH_READINGS_WORKER: String(i),
+        BENCH_READINGS_REDIS: redis.url,
+      });
+      await new Promise<void>((resolve, reject) => {
+        worker.once('message', () => resolve());
+        worker.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
+      });
+      workers.push(worker);
+    }
+  }
+  const { db } = database;
+  /** Asks every server process and waits for each one's answer of `type`. */
+  const askWorkers = <A>(m: object, type: string) =>
+    Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<A>((resolve) => {
+            const on = (answer: { type: string }) => {
+              if (answer.type !== type) return;
+              w.off('message', on);
+              resolve(answer as A);
+            };
+            w.on('message', on);
+            w.send(m);
+          }),
+      ),
+    );
+  const serverStats = async () => {
+    if (server) {
+      const cpu = process.cpuUsage();
+      return {
+        ...server.app.ctx.readings.batchStats,
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        held: server.app.ctx.waiters.size,
+      };
+    }
+    const parts = await askWorkers<WorkerStats>({ type: 'worker-stats' }, 'worker-stats');
+    // The primary hands the connections to the processes: its CPU counts too.
+    const own = process.cpuUsage();
+    return {
+      batches: parts.reduce((n, p) => n + p.batches, 0),
+      items: parts.reduce((n, p) => n + p.items, 0),
+      largest: Math.max(...parts.map((p) => p.largest)),
+      cpuMs: parts.reduce((n, p) => n + p.cpuMs, 0) + (own.user + own.system) / 1000,
+      held: parts.reduce((n, p) => n + p.held, 0),
+    };
+  };
+  const send = (m: FromChild) => process.send?.(m);
+  const param = sql.param;
+  // The CPU profile of the app during each rate only (not the setup or the INSERT limit).
+  const profile = await profiler();
 
   process.on('message', async (m: ToChild) => {
     switch (m.type) {
@@ -571,33 +723,17 @@ async function appRole(port: number, databaseUrl: string | undefined): Promise<v
         return;
       }
       case 'stats': {
-        const cpu = process.cpuUsage();
         const [{ n } = { n: 0 }] = await database.query<{ n: number }>(
           'bench_outbox',
           'select count(*)::int as n from push_outbox',
           [],
         );
-        send({
-          type: 'stats',
-          ...app.ctx.readings.batchStats,
-          cpuMs: (cpu.user + cpu.system) / 1000,
-          held: app.ctx.waiters.size,
-          queued: n,
-        });
+        send({ type: 'stats', ...(await serverStats()), queued: n });
         return;
       }
       case 'profile': {
-        if (inspector && profileDir) {
-          if (m.on) {
-            await inspector.post('Profiler.enable');
-            await inspector.post('Profiler.start');
-          } else {
-            const { profile } = await inspector.post('Profiler.stop');
-            const { writeFileSync } = await import('node:fs');
-            const path = await import('node:path');
-            writeFileSync(path.join(profileDir, `${m.name}.cpuprofile`), JSON.stringify(profile));
-          }
-        }
+        if (server) await profile(m.on, m.name);
+        else await askWorkers({ type: 'profile', on: m.on, name: m.name }, 'profile');
         send({ type: 'profile' });
         return;
       }
@@ -669,9 +805,18 @@ async function appRole(port: number, databaseUrl: string | undefined): Promise<v
         return;
       }
       case 'exit':
-        await app.close();
-        await verifier.close();
-        await database.close();
+        if (server) await server.close();
+        else {
+          await Promise.all(
+            workers.map((w) => {
+              const exited = new Promise((resolve) => w.once('exit', resolve));
+              w.send({ type: 'exit' });
+              return exited;
+            }),
+          );
+          await database.close();
+          await redis?.stop();
+        }
         process.exit(0);
     }
   });

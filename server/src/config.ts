@@ -75,6 +75,8 @@ export interface Config {
   readingBatchesInFlight: number;
   /** Controller secret hashes kept in memory. */
   controllerSecretCacheSize: number;
+  /** Server processes on the port (node:cluster); more than 1 needs PostgreSQL and Redis. */
+  serverProcesses: number;
   /** A cached secret hash not confirmed by the database for this long is looked up again. */
   controllerSecretTtlMs: number;
 }
@@ -257,7 +259,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     readingBatchesInFlight: int('READING_BATCHES_IN_FLIGHT', 4, 1, 64),
     controllerSecretCacheSize: int('CONTROLLER_SECRET_CACHE_SIZE', 100_000, 0, 10_000_000),
     controllerSecretTtlMs: int('CONTROLLER_SECRET_TTL_MS', 10_000, 0, 3_600_000),
+    serverProcesses: int('SERVER_PROCESSES', 1, 1, 64),
   };
+  if (config.serverProcesses > 1 && databaseUrl === undefined) {
+    problems.push('SERVER_PROCESSES above 1 needs DATABASE_URL: PGlite runs in one process');
+  }
+  if (config.serverProcesses > 1 && redisUrl === undefined) {
+    problems.push(
+      'SERVER_PROCESSES above 1 needs REDIS_URL: the processes must count the rate limits and caps together',
+    );
+  }
   // A held poll and an event stream between heartbeats are silent connections that must live.
   const quietest = Math.max(config.longPollTimeoutMs, SSE_HEARTBEAT_MS);
   config.connectionTimeoutMs = int(

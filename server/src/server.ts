@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, loadConfig } from './config.ts';
 import { openDatabase } from './db/client.ts';
@@ -10,6 +11,49 @@ import { Simulator, httpTransport } from './simulator/simulator.ts';
 /** How long a shutdown waits for requests still arriving before it cuts their connections. */
 const SHUTDOWN_GRACE_MS = 5000;
 
+/** Set by the primary for each server process it starts (1 …); the first one seeds and simulates. */
+const PROCESS_INDEX = 'CALVORA_PROCESS_INDEX';
+
+/**
+ * SERVER_PROCESSES > 1: this process only starts the server processes on the shared port and
+ * restarts one that dies. The first applies the migrations, runs the simulator and seeds the demo
+ * account; the others start once it listens. Signals are passed on; it exits when they have.
+ */
+async function supervise(count: number): Promise<void> {
+  let stopping = false;
+  const fork = (index: number) => {
+    const worker = cluster.fork({ [PROCESS_INDEX]: String(index) });
+    worker.on('exit', (code, signal) => {
+      if (stopping || !started) return;
+      console.error(`Server process ${index} exited (${signal ?? code}); starting it again`);
+      setTimeout(() => {
+        if (!stopping) fork(index);
+      }, 1000);
+    });
+    return worker;
+  };
+  let started = false;
+  const listening = (worker: ReturnType<typeof fork>) =>
+    new Promise<boolean>((resolve) => {
+      worker.once('listening', () => resolve(true));
+      worker.once('exit', () => resolve(false));
+    });
+  if (!(await listening(fork(1)))) process.exit(1);
+  const rest = Array.from({ length: count - 1 }, (_, i) => listening(fork(i + 2)));
+  if (!(await Promise.all(rest)).every(Boolean)) process.exit(1);
+  started = true;
+  console.log(`${count} server processes share the port (SERVER_PROCESSES)`);
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+  };
+  cluster.on('exit', () => {
+    if (stopping && Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+}
+
 async function main(): Promise<void> {
   let config;
   try {
@@ -21,6 +65,9 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (config.serverProcesses > 1 && cluster.isPrimary) return supervise(config.serverProcesses);
+  // One process of several (SERVER_PROCESSES), or the only one.
+  const first = Number(process.env[PROCESS_INDEX] ?? 1) === 1;
 
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const verifier = firebaseTokenVerifier(
@@ -29,7 +76,7 @@ async function main(): Promise<void> {
     config.authStatusTtlS,
   );
   const app = await buildApp({ config, database, verifier });
-  if (config.authEmulatorHost) {
+  if (config.authEmulatorHost && first) {
     app.log.warn(
       `Accepting Auth emulator tokens from ${config.authEmulatorHost}; never in production`,
     );
@@ -45,7 +92,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
   let simulator: Simulator | undefined;
-  if (config.simulator) {
+  if (config.simulator && first) {
     simulator = new Simulator({
       db: database.db,
       transport: httpTransport(baseUrl),
@@ -57,7 +104,7 @@ async function main(): Promise<void> {
 
   let demo: { uid: string } | undefined;
   try {
-    demo = await seedDemoAccount(config, database.db, app.ctx.userDocuments);
+    if (first) demo = await seedDemoAccount(config, database.db, app.ctx.userDocuments);
   } catch (error) {
     app.log.warn(
       { err: String(error) },
@@ -78,7 +125,7 @@ async function main(): Promise<void> {
       `Demo account: ${config.demoAccountEmail} (password from DEMO_ACCOUNT_PASSWORD) with ${DEMO_ACCOUNT_DEVICES.map((d) => d.serial).join(', ')}`,
     );
   }
-  console.log(lines.join('\n'));
+  if (first) console.log(lines.join('\n'));
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -19,6 +19,7 @@ describe('settings', () => {
     assert.equal(config.authStatusTtlS, 300);
     assert.equal(config.allowEmulatorOffLoopback, false);
     assert.match(config.dataDir, /server[\\/]\.data$/);
+    assert.equal(config.serverProcesses, 1);
   });
 
   const bad: { env: Record<string, string>; problem: RegExp }[] = [
@@ -56,6 +57,15 @@ describe('settings', () => {
       problem: /FIREBASE_AUTH_EMULATOR_HOST must not be set/,
     },
     { env: { WRITE_RATE_LIMIT: '0' }, problem: /WRITE_RATE_LIMIT/ },
+    {
+      env: { SERVER_PROCESSES: '2', REDIS_URL: 'redis://127.0.0.1:6379' },
+      problem: /SERVER_PROCESSES above 1 needs DATABASE_URL: PGlite runs in one process/,
+    },
+    {
+      env: { SERVER_PROCESSES: '2', DATABASE_URL: 'postgres://u@127.0.0.1/db' },
+      problem: /SERVER_PROCESSES above 1 needs REDIS_URL/,
+    },
+    { env: { SERVER_PROCESSES: '0' }, problem: /SERVER_PROCESSES/ },
   ];
   for (const c of bad) {
     it(`rejects ${JSON.stringify(c.env)}`, () => {

@@ -31,8 +31,17 @@ export interface Database {
   notify(channel: string, payload: string): Promise<void>;
   /** Runs one SQL text with parameters; on PostgreSQL as the named statement `name`, planned once per connection. */
   query<T>(name: string, text: string, params: unknown[]): Promise<T[]>;
+  /**
+   * Runs `fn` in one transaction on one connection, its statements sent as `query` sends them
+   * (named, prepared once per connection on PostgreSQL), without the query builder; commits when
+   * `fn` resolves, rolls back when it throws.
+   */
+  transaction<T>(fn: (query: Query) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** One statement in a transaction of `Database.transaction`. */
+export type Query = <T>(name: string, text: string, params: unknown[]) => Promise<T[]>;
 
 /** How long a request waits for a pooled connection before it is answered 503. */
 const CONNECT_TIMEOUT_MS = 1500;
@@ -82,6 +91,13 @@ async function openPglite(dataDir: string): Promise<Database> {
     },
     async query<T>(_name: string, text: string, params: unknown[]) {
       return (await client.query<T>(text, params)).rows;
+    },
+    transaction<T>(fn: (query: Query) => Promise<T>) {
+      return client.transaction((tx) =>
+        fn(async <R>(_name: string, text: string, params: unknown[]) => {
+          return (await tx.query<R>(text, params)).rows;
+        }),
+      );
     },
     async close() {
       await client.close();
@@ -203,6 +219,26 @@ async function openPostgres(url: string): Promise<Database> {
     },
     async query<T>(name: string, text: string, params: unknown[]) {
       return (await pool.query({ name, text, values: params })).rows as T[];
+    },
+    async transaction<T>(fn: (query: Query) => Promise<T>) {
+      const client = await pool.connect();
+      const query: Query = async <R>(name: string, text: string, values: unknown[]) =>
+        (await client.query({ name, text, values })).rows as R[];
+      let broken: Error | undefined;
+      try {
+        await client.query('begin');
+        const result = await fn(query);
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        // A connection that cannot even roll back is not given back to the pool.
+        await client.query('rollback').catch((e: unknown) => {
+          broken = e instanceof Error ? e : new Error(String(e));
+        });
+        throw error;
+      } finally {
+        client.release(broken);
+      }
     },
     async close() {
       closed = true;

@@ -33,6 +33,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     const secret = bearerToken(request);
     const hash = secret === undefined ? undefined : hashSecret(secret);
     if (hash === undefined || !(await readings.secrets.matches(serial, hash))) {
+      request.log.warn('controller refused: unknown controller or wrong secret');
       return fail(reply, 401, 'Unknown controller or wrong secret');
     }
     request.controllerSecretHash = hash;
@@ -42,6 +43,9 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app.post(
     '/controllers/:serial/readings',
     {
+      // Every controller reports every few seconds: its accepted readings are not logged one by
+      // one, refusals and failed batches are.
+      logLevel: 'warn',
       onRequest: admitController,
       schema: {
         tags: ['controllers'],
@@ -71,7 +75,10 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         );
         return reply.code(202).send(result);
       } catch (error) {
-        if (error instanceof ControllerRefusedError) return fail(reply, 401, error.message);
+        if (error instanceof ControllerRefusedError) {
+          request.log.warn('controller refused: unknown controller or wrong secret');
+          return fail(reply, 401, error.message);
+        }
         // The batch was not stored: nothing of it was acknowledged, the controller sends again.
         request.log.warn(errorFacts(error), 'reading batch failed');
         reply.header('retry-after', '1');

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'drizzle-orm';
-import type { Tx } from '../db/types.ts';
+import type { Query } from '../db/client.ts';
 import { ALL_TOKENS } from './push-outbox.ts';
 
 export const RULE_TYPES = [
@@ -256,30 +255,31 @@ interface DeviceRuleRow {
   crossings: number | null;
 }
 
-const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
+const DEVICE_RULES_SQL = `
+  select d.uuid, d.uid, d.serial, d.name, d.temp_pieca_name, d.temp_pt1000_name,
+         d.device_in_alarm_state, a.default_language, r.uuid as rule_uuid, r.type,
+         r.threshold, r.is_active, r.violated, r.crossings
+    from user_devices d
+    join accounts a on a.uid = d.uid
+    left join alarm_rules r on r.user_device_uuid = d.uuid
+   where d.serial = any($1::text[]) and ($2::uuid is null or d.uuid = $2::uuid)
+   order by d.uuid, r.created_at, r.uuid`;
 
 /** The device records of the controllers (or the one record) with their rules, in one query. */
 export async function loadDeviceRules(
-  tx: Tx,
+  query: Query,
   serials: string[],
   onlyDevice?: string,
 ): Promise<DeviceRules[]> {
-  const rows = rowsOf<DeviceRuleRow>(
-    await tx.execute(sql`
-      select d.uuid, d.uid, d.serial, d.name, d.temp_pieca_name, d.temp_pt1000_name,
-             d.device_in_alarm_state, a.default_language, r.uuid as rule_uuid, r.type,
-             r.threshold, r.is_active, r.violated, r.crossings
-        from user_devices d
-        join accounts a on a.uid = d.uid
-        left join alarm_rules r on r.user_device_uuid = d.uuid
-       where d.serial = any(${sql.param(serials)}::text[])
-         ${onlyDevice === undefined ? sql`` : sql`and d.uuid = ${onlyDevice}`}
-       order by d.uuid, r.created_at, r.uuid`),
-  );
-  const devices = new Map<string, DeviceRules>();
+  const rows = await query<DeviceRuleRow>('device_rules', DEVICE_RULES_SQL, [
+    serials,
+    onlyDevice ?? null,
+  ]);
+  const devices: DeviceRules[] = [];
+  let device: DeviceRules | undefined;
+  // Rows come ordered by record: one record's rows are adjacent.
   for (const row of rows) {
-    let device = devices.get(row.uuid);
-    if (!device) {
+    if (device?.uuid !== row.uuid) {
       device = {
         uuid: row.uuid,
         uid: row.uid,
@@ -291,7 +291,7 @@ export async function loadDeviceRules(
         language: row.default_language,
         rules: [],
       };
-      devices.set(row.uuid, device);
+      devices.push(device);
     }
     if (row.rule_uuid !== null) {
       device.rules.push({
@@ -304,43 +304,47 @@ export async function loadDeviceRules(
       });
     }
   }
-  return [...devices.values()];
+  return devices;
 }
 
+const APPLY_SQL = `
+  with rule_states as (
+    update alarm_rules a set violated = v.violated, crossings = v.crossings
+      from unnest($1::uuid[], $2::bool[], $3::int4[]) as v(uuid, violated, crossings)
+     where a.uuid = v.uuid
+  ), alarm_states as (
+    update user_devices d set device_in_alarm_state = v.in_alarm
+      from unnest($4::uuid[], $5::bool[]) as v(uuid, in_alarm)
+     where d.uuid = v.uuid
+  ), queued as (
+    insert into push_outbox (id, dedupe_key, uid, user_device_uuid, token, title, body, data)
+    select v.id, v.dedupe_key, v.uid, v.user_device_uuid, $13::text, v.title, v.body, v.data::json
+      from unnest($6::uuid[], $7::text[], $8::text[], $9::uuid[], $10::text[], $11::text[],
+                  $12::text[]) as v(id, dedupe_key, uid, user_device_uuid, title, body, data)
+    on conflict do nothing
+    returning 1
+  )
+  select count(*)::int as queued from queued`;
+
 /** Writes an evaluation in one statement; returns the number of messages queued. */
-export async function applyEvaluation(tx: Tx, evaluation: Evaluation): Promise<number> {
+export async function applyEvaluation(query: Query, evaluation: Evaluation): Promise<number> {
   const { rules, devices, messages } = evaluation;
   if (rules.length === 0 && devices.length === 0 && messages.length === 0) return 0;
-  const [row] = rowsOf<{ queued: number }>(
-    await tx.execute(sql`
-      with rule_states as (
-        update alarm_rules a set violated = v.violated, crossings = v.crossings
-          from unnest(${sql.param(rules.map((r) => r.uuid))}::uuid[],
-                      ${sql.param(rules.map((r) => r.violated))}::bool[],
-                      ${sql.param(rules.map((r) => r.crossings))}::int4[]) as v(uuid, violated, crossings)
-         where a.uuid = v.uuid
-      ), alarm_states as (
-        update user_devices d set device_in_alarm_state = v.in_alarm
-          from unnest(${sql.param(devices.map((d) => d.uuid))}::uuid[],
-                      ${sql.param(devices.map((d) => d.inAlarm))}::bool[]) as v(uuid, in_alarm)
-         where d.uuid = v.uuid
-      ), queued as (
-        insert into push_outbox (id, dedupe_key, uid, user_device_uuid, token, title, body, data)
-        select v.id, v.dedupe_key, v.uid, v.user_device_uuid, ${ALL_TOKENS}, v.title, v.body,
-               v.data::json
-          from unnest(${sql.param(messages.map((m) => m.id))}::uuid[],
-                      ${sql.param(messages.map((m) => m.dedupeKey))}::text[],
-                      ${sql.param(messages.map((m) => m.uid))}::text[],
-                      ${sql.param(messages.map((m) => m.userDeviceUuid))}::uuid[],
-                      ${sql.param(messages.map((m) => m.title))}::text[],
-                      ${sql.param(messages.map((m) => m.body))}::text[],
-                      ${sql.param(messages.map((m) => JSON.stringify(m.data)))}::text[])
-               as v(id, dedupe_key, uid, user_device_uuid, title, body, data)
-        on conflict do nothing
-        returning 1
-      )
-      select count(*)::int as queued from queued`),
-  );
+  const [row] = await query<{ queued: number }>('apply_evaluation', APPLY_SQL, [
+    rules.map((r) => r.uuid),
+    rules.map((r) => r.violated),
+    rules.map((r) => r.crossings),
+    devices.map((d) => d.uuid),
+    devices.map((d) => d.inAlarm),
+    messages.map((m) => m.id),
+    messages.map((m) => m.dedupeKey),
+    messages.map((m) => m.uid),
+    messages.map((m) => m.userDeviceUuid),
+    messages.map((m) => m.title),
+    messages.map((m) => m.body),
+    messages.map((m) => JSON.stringify(m.data)),
+    ALL_TOKENS,
+  ]);
   return Number(row?.queued ?? 0);
 }
 
@@ -350,12 +354,12 @@ export async function applyEvaluation(tx: Tx, evaluation: Evaluation): Promise<n
  * rule that starts to be violated. Returns the number of queued messages.
  */
 export async function evaluateSerial(
-  tx: Tx,
+  query: Query,
   serial: string,
   reading: ReadingValues,
   onlyDevice?: string,
 ): Promise<number> {
-  const devices = await loadDeviceRules(tx, [serial], onlyDevice);
+  const devices = await loadDeviceRules(query, [serial], onlyDevice);
   if (devices.length === 0) return 0;
-  return applyEvaluation(tx, evaluateReadings(devices, [{ ...reading, serial }]));
+  return applyEvaluation(query, evaluateReadings(devices, [{ ...reading, serial }]));
 }

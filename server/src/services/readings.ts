@@ -1,6 +1,6 @@
-import { eq, lt, sql } from 'drizzle-orm';
+import { lt } from 'drizzle-orm';
 import { READINGS_CHANNEL, type Database } from '../db/client.ts';
-import { controllers, latestReadings, readingHistory, userDevices } from '../db/schema.ts';
+import { readingHistory } from '../db/schema.ts';
 import {
   GroupCommit,
   type BatchResults,
@@ -68,10 +68,57 @@ interface LatestValues extends ReadingValues {
   measuredAt: number;
 }
 
-const rowsOf = <T>(result: unknown) => (result as { rows: T[] }).rows;
-
 /** Serials per NOTIFY payload: 120 of at most 64 characters and a comma stay under 8000 bytes. */
 const SERIALS_PER_NOTIFY = 120;
+
+const LATEST = Object.freeze({ latest: true });
+const NOT_LATEST = Object.freeze({ latest: false });
+
+const LOCK_SQL = `
+  select serial, secret_hash from controllers
+   where serial = any($1::text[])
+   order by serial for update`;
+
+/**
+ * The minute history, the latest readings and the NOTIFY of the serials whose latest reading
+ * changed, in one statement; answers the latest reading times stored before it.
+ */
+const WRITE_SQL = `
+  with input as (
+    select * from unnest($1::text[], $2::float8[], $3::float8[], $4::int2[], $5::text[],
+                         $6::text[], $7::int4[], $8::int8[]) with ordinality
+      as t(serial, temp_pieca, temp_pt1000, sensors, local_ip, wersja, wifi_rssi,
+           measured_at, ord)
+  ), previous as (
+    select serial, measured_at from latest_readings where serial = any($9::text[])
+  ), history as (
+    -- The minute's first reading stands for it; later ones write nothing.
+    insert into reading_history (serial, ts, temp_pieca, temp_pt1000)
+    select distinct on (serial, measured_at / 60000)
+           serial, (measured_at / 60000) * 60, temp_pieca, temp_pt1000
+      from input order by serial, measured_at / 60000, measured_at, ord
+    on conflict do nothing
+  ), latest as (
+    insert into latest_readings (serial, temp_pieca, temp_pt1000, dostepnych_czujnikow_temp,
+                                 local_ip, wersja, wifi_rssi, measured_at)
+    select distinct on (serial) serial, temp_pieca, temp_pt1000, sensors, local_ip, wersja,
+           wifi_rssi, measured_at
+      from input order by serial, measured_at desc, ord
+    on conflict (serial) do update set
+      temp_pieca = excluded.temp_pieca, temp_pt1000 = excluded.temp_pt1000,
+      dostepnych_czujnikow_temp = excluded.dostepnych_czujnikow_temp,
+      local_ip = excluded.local_ip, wersja = excluded.wersja,
+      wifi_rssi = excluded.wifi_rssi, measured_at = excluded.measured_at
+    where latest_readings.measured_at < excluded.measured_at
+    returning serial
+  ), notified as (
+    select pg_notify($10, string_agg(serial, ','))
+      from (select serial, (row_number() over ()) / ${SERIALS_PER_NOTIFY} as part from latest) l
+     group by part
+  )
+  select (select count(*) from notified) as notified,
+         (select coalesce(json_agg(json_build_array(serial, measured_at::float8)), '[]')
+            from previous) as previous`;
 
 export class ReadingsService {
   /** Controller secret hashes, confirmed by every batch. */
@@ -135,21 +182,27 @@ export class ReadingsService {
    * cannot deadlock) and check the secrets against their rows; one statement for the minute
    * history, the latest readings and the NOTIFY of the serials whose latest reading changed; one
    * query for the rules of those controllers; one statement for the rule and alarm states and the
-   * queued messages. Readings of one controller are applied in time order.
+   * queued messages. Readings of one controller are applied in time order. The statements are
+   * named and prepared once per connection.
    */
   private async writeBatch(items: QueuedReading[]): Promise<BatchResults<{ latest: boolean }>> {
-    items.forEach((item, i) => (item.order = i));
-    const results: BatchResults<{ latest: boolean }> = items.map(() => ({ latest: false }));
-    let queued = 0;
-    await this.database.db.transaction(async (tx) => {
-      const serials = [...new Set(items.map((i) => i.serial))].sort();
-      const locked = rowsOf<{ serial: string; secret_hash: string }>(
-        await tx.execute(sql`
-          select serial, secret_hash from controllers
-           where serial = any(${sql.param(serials)}::text[])
-           order by serial for update`),
+    const results: BatchResults<{ latest: boolean }> = new Array(items.length);
+    const unique = new Set<string>();
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i] as QueuedReading;
+      item.order = i;
+      results[i] = NOT_LATEST;
+      unique.add(item.serial);
+    }
+    const serials = [...unique].sort();
+    const queued = await this.database.transaction(async (query) => {
+      const locked = await query<{ serial: string; secret_hash: string }>(
+        'reading_lock',
+        LOCK_SQL,
+        [serials],
       );
-      const stored = new Map(locked.map((r) => [r.serial, r.secret_hash]));
+      const stored = new Map<string, string>();
+      for (const r of locked) stored.set(r.serial, r.secret_hash);
       for (const serial of serials) {
         const hash = stored.get(serial);
         if (hash === undefined) this.secrets.forget(serial);
@@ -164,71 +217,67 @@ export class ReadingsService {
           accepted.push(item);
         }
       }
-      if (accepted.length === 0) return;
-      accepted.sort((a, b) => a.values.measuredAt - b.values.measuredAt || a.order - b.order);
-      const column = <K extends keyof LatestValues>(key: K) =>
-        sql.param(accepted.map((a) => a.values[key]));
-      const [written] = rowsOf<{ previous: Array<[string, number]> }>(
-        await tx.execute(sql`
-          with input as (
-            select * from unnest(${sql.param(accepted.map((a) => a.serial))}::text[],
-                                 ${column('tempPieca')}::float8[],
-                                 ${column('tempPt1000')}::float8[],
-                                 ${column('sensorCount')}::int2[],
-                                 ${column('localIp')}::text[],
-                                 ${column('wersja')}::text[],
-                                 ${column('wifiRssi')}::int4[],
-                                 ${column('measuredAt')}::int8[]) with ordinality
-              as t(serial, temp_pieca, temp_pt1000, sensors, local_ip, wersja, wifi_rssi,
-                   measured_at, ord)
-          ), previous as (
-            select serial, measured_at from latest_readings
-             where serial = any(${sql.param(serials)}::text[])
-          ), history as (
-            -- The minute's first reading stands for it; later ones write nothing.
-            insert into reading_history (serial, ts, temp_pieca, temp_pt1000)
-            select distinct on (serial, measured_at / 60000)
-                   serial, (measured_at / 60000) * 60, temp_pieca, temp_pt1000
-              from input order by serial, measured_at / 60000, measured_at, ord
-            on conflict do nothing
-          ), latest as (
-            insert into latest_readings (serial, temp_pieca, temp_pt1000,
-                                         dostepnych_czujnikow_temp, local_ip, wersja, wifi_rssi,
-                                         measured_at)
-            select distinct on (serial) serial, temp_pieca, temp_pt1000, sensors, local_ip,
-                   wersja, wifi_rssi, measured_at
-              from input order by serial, measured_at desc, ord
-            on conflict (serial) do update set
-              temp_pieca = excluded.temp_pieca, temp_pt1000 = excluded.temp_pt1000,
-              dostepnych_czujnikow_temp = excluded.dostepnych_czujnikow_temp,
-              local_ip = excluded.local_ip, wersja = excluded.wersja,
-              wifi_rssi = excluded.wifi_rssi, measured_at = excluded.measured_at
-            where latest_readings.measured_at < excluded.measured_at
-            returning serial
-          ), notified as (
-            select pg_notify(${READINGS_CHANNEL}, string_agg(serial, ','))
-              from (select serial, (row_number() over ()) / ${SERIALS_PER_NOTIFY} as part
-                      from latest) l
-             group by part
-          )
-          select (select count(*) from notified) as notified,
-                 (select coalesce(json_agg(json_build_array(serial, measured_at::float8)), '[]')
-                    from previous) as previous`),
+      if (accepted.length === 0) return 0;
+      accepted.sort((x, y) => x.values.measuredAt - y.values.measuredAt || x.order - y.order);
+      const n = accepted.length;
+      const columns = {
+        serial: new Array<string>(n),
+        tempPieca: new Array<number>(n),
+        tempPt1000: new Array<number | null>(n),
+        sensorCount: new Array<number>(n),
+        localIp: new Array<string>(n),
+        wersja: new Array<string>(n),
+        wifiRssi: new Array<number>(n),
+        measuredAt: new Array<number>(n),
+      };
+      for (let i = 0; i < n; i += 1) {
+        const { serial, values: v } = accepted[i] as QueuedReading;
+        columns.serial[i] = serial;
+        columns.tempPieca[i] = v.tempPieca;
+        columns.tempPt1000[i] = v.tempPt1000;
+        columns.sensorCount[i] = v.sensorCount;
+        columns.localIp[i] = v.localIp;
+        columns.wersja[i] = v.wersja;
+        columns.wifiRssi[i] = v.wifiRssi;
+        columns.measuredAt[i] = v.measuredAt;
+      }
+      const [written] = await query<{ previous: Array<[string, number]> }>(
+        'reading_write',
+        WRITE_SQL,
+        [
+          columns.serial,
+          columns.tempPieca,
+          columns.tempPt1000,
+          columns.sensorCount,
+          columns.localIp,
+          columns.wersja,
+          columns.wifiRssi,
+          columns.measuredAt,
+          serials,
+          READINGS_CHANNEL,
+        ],
       );
       // Which readings became the latest, in time order from the stored latest one.
       const newest = new Map<string, number>(written?.previous ?? []);
       const applied: SerialReading[] = [];
+      const appliedSerials = new Set<string>();
       for (const item of accepted) {
         const before = newest.get(item.serial);
         if (before !== undefined && item.values.measuredAt <= before) continue;
         newest.set(item.serial, item.values.measuredAt);
-        results[item.order] = { latest: true };
-        applied.push({ serial: item.serial, ...item.values });
+        results[item.order] = LATEST;
+        applied.push({
+          serial: item.serial,
+          tempPieca: item.values.tempPieca,
+          tempPt1000: item.values.tempPt1000,
+          sensorCount: item.values.sensorCount,
+        });
+        appliedSerials.add(item.serial);
       }
-      if (applied.length === 0) return;
-      const devices = await loadDeviceRules(tx, [...new Set(applied.map((a) => a.serial))]);
-      if (devices.length === 0) return;
-      queued = await applyEvaluation(tx, evaluateReadings(devices, applied));
+      if (applied.length === 0) return 0;
+      const devices = await loadDeviceRules(query, [...appliedSerials]);
+      if (devices.length === 0) return 0;
+      return applyEvaluation(query, evaluateReadings(devices, applied));
     });
     if (queued > 0) this.onQueued();
     return results;
@@ -253,24 +302,35 @@ export class ReadingsService {
 
   /** Re-evaluates one device record against its controller's latest reading (after rule changes). */
   async reevaluateDevice(userDeviceUuid: string): Promise<void> {
-    let queued = 0;
-    await this.database.db.transaction(async (tx) => {
-      const [device] = await tx
-        .select({ serial: userDevices.serial })
-        .from(userDevices)
-        .where(eq(userDevices.uuid, userDeviceUuid));
-      if (!device) return;
-      await tx
-        .select({ serial: controllers.serial })
-        .from(controllers)
-        .where(eq(controllers.serial, device.serial))
-        .for('update');
-      const [reading] = await tx
-        .select()
-        .from(latestReadings)
-        .where(eq(latestReadings.serial, device.serial));
-      if (!reading) return;
-      queued = await evaluateSerial(tx, device.serial, reading, userDeviceUuid);
+    const queued = await this.database.transaction(async (query) => {
+      const [device] = await query<{ serial: string }>(
+        'device_serial',
+        'select serial from user_devices where uuid = $1',
+        [userDeviceUuid],
+      );
+      if (!device) return 0;
+      await query('controller_lock', LOCK_SQL, [[device.serial]]);
+      const [reading] = await query<{
+        temp_pieca: number;
+        temp_pt1000: number | null;
+        sensors: number;
+      }>(
+        'latest_values',
+        `select temp_pieca, temp_pt1000, dostepnych_czujnikow_temp as sensors
+           from latest_readings where serial = $1`,
+        [device.serial],
+      );
+      if (!reading) return 0;
+      return evaluateSerial(
+        query,
+        device.serial,
+        {
+          tempPieca: reading.temp_pieca,
+          tempPt1000: reading.temp_pt1000,
+          sensorCount: reading.sensors,
+        },
+        userDeviceUuid,
+      );
     });
     if (queued > 0) this.onQueued();
   }
