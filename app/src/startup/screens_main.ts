@@ -1,0 +1,25 @@
+// Everything after the first screen in one chunk on the web (see lazy_screens.tsx): the rest of
+// the first start, the account and device screens, the session (session_services.ts) and the
+// drawing code of the dialogs, the message bar and the alarm banner. One chunk, so that what these share is not fetched with the
+// first script. The device screens' texts come with it, registered as it loads, so before any
+// of its screens renders.
+import { registerTexts } from '@/tessel/core/text_lookup';
+import { kDeviceScreenTexts } from '@/tessel/core/translations/device_screens';
+
+registerTexts(...kDeviceScreenTexts);
+
+export { AllowNotificationsWidget } from '@/authentication/allow_notifications/allow_notifications_widget';
+export { SelectLanguageWidget } from '@/authentication/select_language/select_language_widget';
+export { LoginWidget } from '@/authentication/login/login_widget';
+export { RegisterWidget } from '@/authentication/register/register_widget';
+export { ResetPasswordWidget } from '@/authentication/reset_password/reset_password_widget';
+export { AddAlarmWidget } from '@/dashboard/add_alarm/add_alarm_widget';
+export { AddDeviceWidget } from '@/dashboard/add_device/add_device_widget';
+export { DashboardWidget } from '@/dashboard/dashboard/dashboard_widget';
+export { DetailedWidget } from '@/dashboard/detailed/detailed_widget';
+export { EditAlarmWidget } from '@/dashboard/edit_alarm/edit_alarm_widget';
+export { ServiceWidget } from '@/dashboard/service/service_widget';
+export { PushNotificationsListener, startSession } from './session_services';
+export { DialogStack } from '@/tessel/dialog_host';
+export { SnackbarBar } from '@/tessel/snackbar_view';
+export { PushBannerCard } from '@/tessel/push_banner_card';
