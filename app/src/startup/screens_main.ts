@@ -1,12 +1,12 @@
 // Everything after the first screen in one chunk on the web (see lazy_screens.tsx): the rest of
 // the first start, the account and device screens, the session (session_services.ts) and the
-// drawing code of the dialogs, the message bar and the alarm banner. One chunk, so that what these share is not fetched with the
-// first script. The device screens' texts come with it, registered as it loads, so before any
-// of its screens renders.
+// drawing code of the dialogs, the message bar and the alarm banner. One chunk, so that what
+// these share is not fetched with the first script. Their texts come with it, registered as it
+// loads, so before any of its screens renders.
 import { registerTexts } from '@/tessel/core/text_lookup';
-import { kDeviceScreenTexts } from '@/tessel/core/translations/device_screens';
+import { kLaterScreenTexts } from '@/tessel/core/translations/later_screens';
 
-registerTexts(...kDeviceScreenTexts);
+registerTexts(...kLaterScreenTexts);
 
 export { AllowNotificationsWidget } from '@/authentication/allow_notifications/allow_notifications_widget';
 export { SelectLanguageWidget } from '@/authentication/select_language/select_language_widget';

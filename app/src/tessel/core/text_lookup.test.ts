@@ -4,10 +4,10 @@ import path from 'node:path';
 import { describe, expect, it, jest } from '@jest/globals';
 
 import { kAddedTexts, kTranslationsMap, type LanguageCode } from './internationalization';
-import { kDeviceScreenTexts } from './translations/device_screens';
+import { kLaterScreenTexts } from './translations/later_screens';
 
-// The app's lookup starts with the first screens' rows; the device screens' chunk registers
-// the rest. Each test loads text_lookup afresh, without the whole table that the tests' setup
+// The app's lookup starts with the first screen's rows and the root's; the later screens'
+// chunk registers the rest. Each test loads text_lookup afresh, without the whole table that the tests' setup
 // registers.
 
 type TextLookup = typeof import('./text_lookup');
@@ -25,34 +25,35 @@ const allRows = { ...kTranslationsMap, ...kAddedTexts } as Record<
   string,
   Record<LanguageCode, string>
 >;
-const deviceKeys = new Set(kDeviceScreenTexts.flatMap((section) => Object.keys(section)));
+const laterKeys = new Set(kLaterScreenTexts.flatMap((section) => Object.keys(section)));
 
 describe('text_lookup', () => {
-  it('starts with every row but the device screens’ ones, and they together are the table', () => {
+  it('starts with the first screen’s and the root’s rows; with the later ones they are the table', () => {
     const lookup = freshLookup();
     for (const key of Object.keys(allRows)) {
-      expect([key, lookup.hasText(key)]).toEqual([key, !deviceKeys.has(key)]);
+      expect([key, lookup.hasText(key)]).toEqual([key, !laterKeys.has(key)]);
     }
-    expect([...deviceKeys].filter((key) => !(key in allRows))).toEqual([]);
+    expect([...laterKeys].filter((key) => !(key in allRows))).toEqual([]);
   });
 
   it.each<[key: string, en: string]>([
     ['f2xce59e', 'Select device producer '],
     ['ld4scrnf', 'This screen could not be loaded.'],
+    ['1cge98z8', ''],
     ['mbj42w6q', ''],
     ['om3wx721', ''],
     ['db4nodev', ''],
-  ])('before the device chunk, %s reads %j', (key, en) => {
+  ])('before the later chunk, %s reads %j', (key, en) => {
     const lookup = freshLookup();
     expect(new lookup.TesselLocalizations('en').getText(key as never)).toBe(en);
   });
 
-  it('serves every row in all four languages once the device chunk registered its texts', () => {
+  it('serves every row in all four languages once the later chunk registered its texts', () => {
     const lookup = freshLookup();
     const heard = jest.fn();
     lookup.subscribeRegisteredTexts(heard);
     const before = lookup.registeredTextsVersion();
-    lookup.registerTexts(...kDeviceScreenTexts);
+    lookup.registerTexts(...kLaterScreenTexts);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(lookup.registeredTextsVersion()).toBe(before + 1);
     for (const language of kLanguages) {
@@ -62,9 +63,9 @@ describe('text_lookup', () => {
       }
     }
     // Rows already there change nothing and tell no one.
-    lookup.registerTexts(...kDeviceScreenTexts);
+    lookup.registerTexts(...kLaterScreenTexts);
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(Object.isFrozen(kDeviceScreenTexts[0].mbj42w6q)).toBe(true);
+    expect(Object.isFrozen(kLaterScreenTexts[0]['9ye45k3d'])).toBe(true);
   });
 
   it('is what the app reads texts through: no app module imports the whole table', () => {

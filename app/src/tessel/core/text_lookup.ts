@@ -1,27 +1,13 @@
 // The text lookup and the stored language choice, with the rows it can see: those of the root
-// and the first screens from the start, and those that each screen chunk registers when it
-// loads (the device screens' texts come with their chunk). internationalization.ts holds the
+// and the first screen from the start, and those that the later screens' chunk registers when
+// it loads (translations/later_screens.ts). internationalization.ts holds the
 // whole table for tools and tests. Pure module: no UI or SDK imports, so it runs under plain Node.
 
 import { kPreferenceKeys } from './preference_keys';
 import type { PreferenceStore } from './preference_store';
 
 import { kAddedCommonTexts } from './translations/added';
-import { kMessageTexts } from './translations/messages';
-import {
-  kAllowNotificationsTexts,
-  kCreateUserTexts,
-  kDialogPrivacyPolicyTexts,
-  kLoginTexts,
-  kPaswordsMatchTexts,
-  kProducerSelectorTexts,
-  kRegisterTexts,
-  kRegisterUserErrorTexts,
-  kResetPasswordTexts,
-  kSelectLanguageTexts,
-  kUnbuiltPageTexts,
-  kUserSettingsPopupTexts,
-} from './translations/onboarding';
+import { kProducerSelectorTexts } from './translations/producer_selector';
 import type { TranslationKey } from './translations/keys';
 import type { LanguageCode, TranslationRow, TranslationSection } from './translations/row';
 
@@ -67,23 +53,8 @@ export function subscribeRegisteredTexts(listener: () => void): () => void {
   };
 }
 
-// The first screens' texts (onboarding, sign-in, account messages) and the root's.
-registerTexts(
-  kRegisterTexts,
-  kLoginTexts,
-  kSelectLanguageTexts,
-  kResetPasswordTexts,
-  kAllowNotificationsTexts,
-  kProducerSelectorTexts,
-  kUnbuiltPageTexts,
-  kUserSettingsPopupTexts,
-  kDialogPrivacyPolicyTexts,
-  kCreateUserTexts,
-  kRegisterUserErrorTexts,
-  kPaswordsMatchTexts,
-  kMessageTexts,
-  kAddedCommonTexts,
-);
+// The first screen's texts and the root's; the rest come with the later screens' chunk.
+registerTexts(kProducerSelectorTexts, kAddedCommonTexts);
 
 /** Preference key of the stored language choice. */
 export const kLocaleStorageKey = kPreferenceKeys.locale;
