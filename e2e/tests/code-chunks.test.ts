@@ -150,7 +150,7 @@ test('after the prefetch, the first start and its dialogs open without the netwo
 });
 
 const signedIn = perWorker((browser) =>
-  seedSignedIn(browser, 'chunks', { [serials.heatingTwoSensors]: 'Chunk boiler' }),
+  seedSignedIn(browser, 'chunks', { [serials.twoSensors]: 'Chunk boiler' }),
 );
 
 test('signed in, the device screens open without the network and switch language where they are', async ({
