@@ -9,6 +9,7 @@ import { presetPreferences } from '../support/flows.ts';
 import { perWorker, seedSignedIn } from '../support/session.ts';
 import { shot } from '../support/shots.ts';
 import { text, type TranslationKey } from '../support/texts.ts';
+import { typeInto } from '../support/typing.ts';
 import { byId, byText } from '../support/ui.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -99,8 +100,16 @@ test('the first screen fetches no device or alarm texts and no API catalogue; th
         before: (e as PerformanceResourceTiming).responseEnd <= shownAt,
       }));
   });
+  // The bundles write characters beyond ASCII as \x and \u escapes; read them back.
+  const unescape = (body: string) =>
+    body.replace(/\\(?:x([0-9a-fA-F]{2})|u([0-9a-fA-F]{4}))/g, (_, x?: string, u?: string) =>
+      String.fromCharCode(parseInt((x ?? u) as string, 16)),
+    );
   const bodies = await Promise.all(
-    scripts.map(async (s) => ({ ...s, body: await (await page.request.get(s.url)).text() })),
+    scripts.map(async (s) => ({
+      ...s,
+      body: unescape(await (await page.request.get(s.url)).text()),
+    })),
   );
   const before = bodies.filter((s) => s.before);
   const later = bodies.filter((s) => !s.before);
@@ -137,11 +146,13 @@ test('after the prefetch, the first start and its dialogs open without the netwo
   await byId(page, 'select-language-next').click();
   await expect(byId(page, 'login-title')).toHaveText(text('1cge98z8', 'pl'));
   // Signing in with the box unticked opens the privacy dialog, drawn by code fetched earlier.
+  await typeInto(byId(page, 'login-email'), 'offline@calvora.test');
+  await typeInto(byId(page, 'login-password'), 'not-sent-1');
   await byId(page, 'login-submit').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(byId(page, 'privacy-policy-dialog')).toBeVisible();
   await shot(page, 'offline login dialog');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(byId(page, 'privacy-policy-dialog')).toHaveCount(0);
   await byId(page, 'login-reset-link').click();
   await expect(byId(page, 'reset-email')).toBeVisible();
   await page.goBack();

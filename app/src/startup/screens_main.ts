@@ -2,11 +2,14 @@
 // the first start, the account and device screens, the session (session_services.ts) and the
 // drawing code of the dialogs, the message bar and the alarm banner. One chunk, so that what
 // these share is not fetched with the first script. Their texts come with it, registered as it
-// loads, so before any of its screens renders.
+// loads, so before any of its screens renders; the icon fonts are asked for as it loads, so that
+// its screens draw their icons without the network too.
 import { registerTexts } from '@/tessel/core/text_lookup';
 import { kLaterScreenTexts } from '@/tessel/core/translations/later_screens';
+import { preloadIconFonts } from '@/tessel/icons/icons';
 
 registerTexts(...kLaterScreenTexts);
+preloadIconFonts();
 
 export { AllowNotificationsWidget } from '@/authentication/allow_notifications/allow_notifications_widget';
 export { SelectLanguageWidget } from '@/authentication/select_language/select_language_widget';
