@@ -1,6 +1,7 @@
 // The whole translation table, for tools and tests: importing this module makes every row
 // visible to `getText`. The app itself reads texts through text_lookup, which holds the first
-// screens' rows and the rows that each screen chunk registers; it takes only types from here.
+// screen's and the root's rows and those that the later screens' chunk registers; it takes only
+// types from here.
 
 import { registerTexts } from './text_lookup';
 import { kAddedCommonTexts } from './translations/added';

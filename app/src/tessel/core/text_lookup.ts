@@ -1,7 +1,7 @@
 // The text lookup and the stored language choice, with the rows it can see: those of the root
 // and the first screen from the start, and those that the later screens' chunk registers when
-// it loads (translations/later_screens.ts). internationalization.ts holds the
-// whole table for tools and tests. Pure module: no UI or SDK imports, so it runs under plain Node.
+// it loads (translations/later_screens.ts). internationalization.ts holds the whole table for
+// tools and tests. Pure module: no UI or SDK imports, so it runs under plain Node.
 
 import { kPreferenceKeys } from './preference_keys';
 import type { PreferenceStore } from './preference_store';
