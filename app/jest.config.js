@@ -19,5 +19,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|d3-.*|internmap|mime)',
   ],
+  // The device screens' texts come with their chunk in the app; the tests have them all.
+  setupFiles: ['<rootDir>/src/test_support/all_texts.ts'],
   moduleNameMapper: { '^@/assets/(.*)$': '<rootDir>/assets/$1', '^@/(.*)$': '<rootDir>/src/$1' },
 };

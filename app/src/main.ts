@@ -3,7 +3,7 @@ import { TesselAppState } from '@/app_state';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { preferences } from '@/platform/preferences';
 import { openUrl, setUrlOpener } from '@/platform/url_launcher';
-import { initialize } from '@/tessel/core/internationalization';
+import { initialize } from '@/tessel/core/text_lookup';
 
 // Start-up, in a fixed order, before the first screen is built.
 

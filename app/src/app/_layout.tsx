@@ -140,7 +140,7 @@ function MyApp(): React.ReactElement {
       <RootReadyContext.Provider value={fontsLoaded || fontError !== null}>
         {/* The alarm banner takes its own place above the screens, covering none of them. */}
         <View style={styles.column}>
-          <PushBanner />
+          <PushBanner views={rootServices.views} />
           <View style={styles.column}>
             <Stack
               screenOptions={{ headerShown: false }}
@@ -152,8 +152,8 @@ function MyApp(): React.ReactElement {
             />
           </View>
         </View>
-        <DialogHost />
-        <SnackbarHost />
+        <DialogHost views={rootServices.views} />
+        <SnackbarHost views={rootServices.views} />
       </RootReadyContext.Provider>
     </TesselLocalizationsProvider>
   );

@@ -1,11 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import {
-  getStoredLocale,
-  resolveLocale,
-  TesselLocalizations,
-} from '@/tessel/core/internationalization';
+import { getStoredLocale, resolveLocale, TesselLocalizations } from '@/tessel/core/text_lookup';
 
 import { deviceLanguageTags } from './device_languages';
 

@@ -5,29 +5,32 @@ import { LoadFailurePage } from '@/tessel/nav/load_failure_page';
 import { routeByPath, type RouteName } from '@/tessel/nav/rules/routes';
 import { TesselSplash } from '@/tessel/nav/splash';
 
-// The screens come in three chunks on the web (first start, account, devices), so the first
-// script holds only the root and what it needs. While the splash shows, the root asks for the
-// chunk of the screen that the start location will show (preloadScreenFor); once the first
-// screen is up, for the others (prefetchScreens). A screen that is not there yet keeps the
-// splash page; a failed fetch shows a page with "Try again".
+// The screens come in two chunks on the web (the first start's first screen, and the main one
+// with every other screen, the session and the hosts' drawing code), so the first script holds
+// only the root and what it needs. While the splash shows, the root asks for the chunk of
+// the screen that the start location will show (preloadScreenFor); once the first screen is up,
+// for the other (prefetchScreens). A screen that is not there yet keeps the splash page; a
+// failed fetch shows a page with "Try again".
 
 const onboarding = lazyModule(() => import('./screens_onboarding'));
-const account = lazyModule(() => import('./screens_account'));
-const devices = lazyModule(() => import('./screens_devices'));
+const main = lazyModule(() => import('./screens_main'));
+
+/** The main chunk, for the session and the hosts that draw from it. */
+export const mainChunk = main;
 
 const kScreens = {
-  AllowNotifications: onboarding,
-  Login: account,
+  AllowNotifications: main,
+  Login: main,
   ProducerSelector: onboarding,
-  Register: account,
-  ResetPassword: account,
-  SelectLanguage: onboarding,
-  AddAlarm: devices,
-  AddDevice: devices,
-  Dashboard: devices,
-  Detailed: devices,
-  EditAlarm: devices,
-  Service: devices,
+  Register: main,
+  ResetPassword: main,
+  SelectLanguage: main,
+  AddAlarm: main,
+  AddDevice: main,
+  Dashboard: main,
+  Detailed: main,
+  EditAlarm: main,
+  Service: main,
 } satisfies Record<Exclude<RouteName, '_initialize'>, LazyModule<unknown>>;
 
 type ScreenName = keyof typeof kScreens;
@@ -56,7 +59,7 @@ export function preloadScreenFor(pathname: string, loggedIn: boolean): void {
 
 /** Fetches every screen in the background. */
 export function prefetchScreens(): void {
-  for (const chunk of [onboarding, account, devices]) fetchInBackground(chunk);
+  for (const chunk of [onboarding, main]) fetchInBackground(chunk);
 }
 
 type Loaded<N extends ScreenName> = Awaited<ReturnType<(typeof kScreens)[N]['load']>>;

@@ -1,15 +1,10 @@
-import {
-  authenticatedUserStream,
-  calvoraFirebaseUserStream,
-  jwtTokenStream,
-} from '@/auth/firebase_auth/auth_util';
+import { calvoraFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { jwtTokenStream } from '@/auth/firebase_auth/jwt_token_stream';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
-import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
-import { retryPendingTokenRemovals } from '@/backend/push_notifications/fcm_token_removal';
-import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
-import { prefetchScreens, preloadScreenFor } from '@/startup/lazy_screens';
+import { mainChunk, prefetchScreens, preloadScreenFor } from '@/startup/lazy_screens';
+import { SessionPageFrame, whenSessionLoaded } from '@/startup/session_frame';
 import { appStarted, startApp } from '@/main';
-import { authService, hasKeptSession, prefetchAuth } from '@/platform/auth';
+import { hasKeptSession, prefetchAuth } from '@/platform/auth';
 
 // What the root layout needs of the rest of the app, in one place: start-up,
 // the app-wide subscriptions and the frame around every page.
@@ -19,19 +14,17 @@ export const rootServices = {
   started: appStarted,
 
   /**
-   * Subscribes for the life of the root: the user document, the token registration (and a token
-   * removal left over from a sign-out), the auth users (handed to `onUser`) and the ID tokens.
-   * Returns the function that ends them.
+   * Subscribes for the life of the root: the auth users (handed to `onUser`) and the ID tokens
+   * at once; the user document and the token registration (and a token removal left over from a
+   * sign-out) once the session's code is there (the main chunk). Returns the function that ends
+   * them.
    */
   subscribe(onUser: (user: BaseAuthUser) => void): () => void {
-    const userDocument = authenticatedUserStream().listen(() => {});
-    const tokenRegistration = fcmTokenUserStream().listen(() => {});
-    retryPendingTokenRemovals((listener) => authService().onAuthStateChanged(listener));
+    const session = whenSessionLoaded();
     const users = calvoraFirebaseUserStream().listen(onUser);
     const tokens = jwtTokenStream().listen(() => {});
     return () => {
-      userDocument.cancel();
-      tokenRegistration.cancel();
+      session();
       // The remaining subscriptions live as long as the process; they only end
       // here when the root itself is torn down (fast refresh, tests).
       users.cancel();
@@ -45,12 +38,18 @@ export const rootServices = {
   /** Before the first auth state: whether the user may turn out to be signed in. */
   hasKeptSession,
 
-  /** Once the first screen is up: fetches the code of every other screen and of sign-in. */
+  /**
+   * Once the first screen is up: fetches the code of every other screen (with the session and
+   * the hosts' drawing code) and of sign-in.
+   */
   prefetch(): void {
     prefetchScreens();
     prefetchAuth();
   },
 
-  /** Wraps every page: acts on opened push messages. */
-  PageFrame: PushNotificationsHandler,
+  /** The chunk from which the dialog, message bar and banner hosts draw. */
+  views: mainChunk,
+
+  /** Wraps every page: acts on opened push messages once the session's code is there. */
+  PageFrame: SessionPageFrame,
 };

@@ -1,4 +1,3 @@
-// The screens of a first start: one chunk on the web (see lazy_screens.tsx).
-export { AllowNotificationsWidget } from '@/authentication/allow_notifications/allow_notifications_widget';
+// The first screen of a first start: a chunk of its own on the web (see lazy_screens.tsx), the
+// only screen code a new visitor fetches before that screen shows.
 export { ProducerSelectorWidget } from '@/authentication/producer_selector/producer_selector_widget';
-export { SelectLanguageWidget } from '@/authentication/select_language/select_language_widget';

@@ -5,7 +5,7 @@ import {
   resolveLocale,
   storeLocale,
   type Locale,
-} from '@/tessel/core/internationalization';
+} from '@/tessel/core/text_lookup';
 
 // The language in force: the stored language, else the device's, resolved
 // against the supported languages.

@@ -3,12 +3,13 @@ import React from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, showTesselDialog, useDialogTitleId } from './dialogs';
+import { kHostViews } from '@/test_support/host_views';
 
 afterEach(() => act(() => closeAllDialogs()));
 
 describe('showTesselDialog', () => {
   it('stacks over the screen and resolves with the closing value', async () => {
-    render(<DialogHost />);
+    render(<DialogHost views={kHostViews} />);
     let result: Promise<string | undefined> | null = null;
     act(() => {
       result = showTesselDialog<string>((close) => (
@@ -28,7 +29,7 @@ describe('showTesselDialog', () => {
     ['keeps a non-dismissible dialog on a backdrop tap', false, true],
     ['closes a dismissible dialog on a backdrop tap', true, false],
   ])('%s', (_name, dismissible, stillShown) => {
-    render(<DialogHost />);
+    render(<DialogHost views={kHostViews} />);
     act(() => {
       void showTesselDialog(() => <Text>Body</Text>, { dismissible, testID: 'dlg' });
     });
@@ -43,7 +44,7 @@ describe('DialogHost for assistive tech and the keyboard', () => {
   }
 
   it('is a modal view named by its title, or by its label when it has none', () => {
-    render(<DialogHost />);
+    render(<DialogHost views={kHostViews} />);
     act(() => {
       void showTesselDialog(() => <Text>Body</Text>, { labelKey: 'ax4stngs', testID: 'dlg' });
     });
@@ -56,7 +57,7 @@ describe('DialogHost for assistive tech and the keyboard', () => {
     function Titled() {
       return <Text nativeID={useDialogTitleId()}>Remove device</Text>;
     }
-    render(<DialogHost />);
+    render(<DialogHost views={kHostViews} />);
     act(() => {
       void showTesselDialog(() => <Titled />);
     });
@@ -68,7 +69,7 @@ describe('DialogHost for assistive tech and the keyboard', () => {
     ['Escape (or back) closes a dialog by default', undefined, false],
     ['a dialog that must be closed by its own controls stays', false, true],
   ])('%s', async (_name, escapeCloses, stillShown) => {
-    render(<DialogHost />);
+    render(<DialogHost views={kHostViews} />);
     let result: Promise<unknown> | null = null;
     act(() => {
       result = showTesselDialog(() => <Text>Body</Text>, { escapeCloses });

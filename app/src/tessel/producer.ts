@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 // Producer-dependent content. Every consumer decides in the same order:
 // "corvant", then "belmor", and any other code is the first producer ("ro").

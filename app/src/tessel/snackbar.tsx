@@ -1,11 +1,14 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { TesselTheme } from './theme';
+import type { LazyModule } from './lazy_module';
+import type { SnackbarBar } from './snackbar_view';
 
 // One transient message at the bottom of the screen. A new message replaces
 // the shown one. The root mounts one SnackbarHost. A message belongs to the
-// screen on top when it was raised: it goes when another screen comes on top.
+// screen on top when it was raised: it goes when another screen comes on top. The host draws
+// nothing while no message shows. The bar's code (snackbar_view.tsx) comes in a chunk that the
+// root names (`views`): fetched once the first screen is up, or with the first message, which
+// shows as soon as it is there.
 
 export interface SnackbarOptions {
   durationMs?: number;
@@ -13,7 +16,7 @@ export interface SnackbarOptions {
   textColor?: string;
 }
 
-interface SnackbarMessage {
+export interface SnackbarMessage {
   id: number;
   text: string;
   options: SnackbarOptions;
@@ -69,59 +72,23 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-export function SnackbarHost(): React.ReactElement | null {
+/** The chunk that holds the message bar's code. */
+export type SnackbarViews = LazyModule<{ SnackbarBar: typeof SnackbarBar }>;
+
+export function SnackbarHost({ views }: { views: SnackbarViews }): React.ReactElement | null {
   const message = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
-  const [opacity] = useState(() => new Animated.Value(0));
+  const module = useSyncExternalStore(views.subscribe, views.current, views.current);
   useEffect(() => {
-    if (message === null) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-  }, [message, opacity]);
-  if (message === null) return null;
-  const theme = TesselTheme.of();
-  return (
-    <View style={styles.host} pointerEvents="box-none">
-      <Animated.View
-        testID="snackbar"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[
-          styles.bar,
-          { opacity, backgroundColor: message.options.backgroundColor ?? theme.primaryText },
-        ]}
-      >
-        <Text
-          style={[theme.bodyMedium, { color: message.options.textColor ?? theme.info }]}
-          testID="snackbar-text"
-        >
-          {message.text}
-        </Text>
-      </Animated.View>
-    </View>
-  );
+    if (message !== null && module === null) {
+      views.load().catch((error: unknown) => {
+        console.log(`Error: the message bar could not be loaded: ${String(error)}`);
+      });
+    }
+  }, [message, module, views]);
+  if (message === null || module === null) return null;
+  return <module.SnackbarBar message={message} />;
 }
-
-const styles = StyleSheet.create({
-  host: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 24,
-  },
-  bar: {
-    width: '100%',
-    maxWidth: 560,
-    minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    justifyContent: 'center',
-  },
-});

@@ -2,7 +2,7 @@
 // "normal", "in alarm" or "not reporting since <time of the last reading>".
 // Pure: no platform imports.
 
-import type { TesselLocalizations } from './core/internationalization';
+import type { TesselLocalizations } from './core/text_lookup';
 import { clockText } from './time_texts';
 
 export type DeviceStateKind = 'timeout' | 'alarm' | 'normal';

@@ -7,6 +7,7 @@ import { closeAllDialogs, DialogHost } from '@/tessel/dialogs';
 import { hideSnackbar, SnackbarHost } from '@/tessel/snackbar';
 
 import { LanguageRoot, setTestLanguage } from './language_root';
+import { kHostViews } from '@/test_support/host_views';
 
 // Test helper: renders one screen with the dialog and message hosts that the
 // root mounts, in a given language, and lets pending effects settle.
@@ -25,8 +26,8 @@ export async function renderScreen(
     <SafeAreaProvider initialMetrics={kMetrics}>
       <LanguageRoot>
         {element}
-        <DialogHost />
-        <SnackbarHost />
+        <DialogHost views={kHostViews} />
+        <SnackbarHost views={kHostViews} />
       </LanguageRoot>
     </SafeAreaProvider>,
   );

@@ -4,7 +4,8 @@ import { UsersRecord } from '@/backend/schema/users_record';
 import { authService, type PlatformUser } from '@/platform/auth';
 
 import { FirebaseAuthManager } from './firebase_auth_manager';
-import { setCurrentJwtToken, setCurrentUserDocument } from './sign_in_values';
+import { resetJwtTokenStreamForTests } from './jwt_token_stream';
+import { setCurrentUserDocument } from './sign_in_values';
 
 // Sign-in values, the shared sign-in streams and the process-wide manager.
 
@@ -17,6 +18,7 @@ export {
 } from './sign_in_values';
 export { calvoraFirebaseUserStream, CalvoraFirebaseUser } from './firebase_user_provider';
 export { FirebaseAuthManager } from './firebase_auth_manager';
+export { jwtTokenStream } from './jwt_token_stream';
 
 let _authManager: FirebaseAuthManager | null = null;
 
@@ -63,32 +65,8 @@ export function authenticatedUserStream(): Stream<UsersRecord | null> {
   return _authenticatedUserStream;
 }
 
-let _jwtTokenStream: Stream<Promise<void>> | null = null;
-let _latestTokenRead = 0;
-
-/**
- * Keeps the current ID token up to date; its values are the pending token reads.
- * A read that finishes after a later change (say, a sign-out) is not stored.
- */
-export function jwtTokenStream(): Stream<Promise<void>> {
-  _jwtTokenStream ??= Stream.fromCallback<PlatformUser | null>((emit) =>
-    authService().onIdTokenChanged(emit),
-  )
-    .map(async (user) => {
-      const read = ++_latestTokenRead;
-      try {
-        const token = user ? await user.getIdToken(false) : null;
-        if (read === _latestTokenRead) setCurrentJwtToken(token);
-      } catch {
-        // A failed read leaves the current token unchanged.
-      }
-    })
-    .share();
-  return _jwtTokenStream;
-}
-
 export function resetAuthStreamsForTests(): void {
   _authenticatedUserStream = null;
-  _jwtTokenStream = null;
+  resetJwtTokenStreamForTests();
   _authManager = null;
 }

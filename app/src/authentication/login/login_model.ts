@@ -1,6 +1,6 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/text_lookup';
 import type { FormField } from '@/tessel/form/validation';
 
 import { SignInFormModel } from '../shared/account_form_model';

@@ -1,6 +1,6 @@
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/text_lookup';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { TextController } from '@/tessel/form/text_controller';
 import { validatorFor, type FieldValidator, type FormField } from '@/tessel/form/validation';

@@ -2,7 +2,7 @@
 // first rule a text fails (null when it passes). The texts are checked exactly
 // as typed: no trimming.
 
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 const kEmailLocalAtoms =
   String.raw`^(?:[a-zA-Z0-9!#$%&'*+/=?^_` +

@@ -1,4 +1,4 @@
-import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/text_lookup';
 
 import { EmailFormModel } from '../shared/account_form_model';
 

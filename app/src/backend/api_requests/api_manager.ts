@@ -4,6 +4,10 @@ import { decodeReplyText } from './charset_decoding';
 import { mediaTypeOfExtension } from './media_types';
 import { jsonValueText } from '@/tessel/core/json_values';
 
+import { TesselUploadedFile } from './uploaded_file';
+
+export { TesselUploadedFile } from './uploaded_file';
+
 export enum ApiCallType {
   GET = 'GET',
   POST = 'POST',
@@ -57,26 +61,6 @@ export class ApiCallResponse {
       decodeJsonBody(bytes, reply.headers.get('content-type')),
       reply.status,
     );
-  }
-}
-
-/** A file for a multipart body. */
-export class TesselUploadedFile {
-  constructor(
-    readonly name: string = '',
-    readonly bytes: Uint8Array = new Uint8Array(0),
-    readonly height?: number,
-    readonly width?: number,
-    readonly blurHash?: string,
-  ) {}
-
-  /** The text form used as a route parameter. */
-  serialize(): string {
-    const data: Record<string, unknown> = { name: this.name, bytes: Array.from(this.bytes) };
-    if (this.height !== undefined) data.height = this.height;
-    if (this.width !== undefined) data.width = this.width;
-    if (this.blurHash !== undefined) data.blurHash = this.blurHash;
-    return JSON.stringify(data);
   }
 }
 

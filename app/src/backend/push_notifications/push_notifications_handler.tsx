@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { messagingService, type PushMessage } from '@/platform/messaging';
 import { pushNamedWithExtra } from '@/tessel/nav/nav';
@@ -6,29 +6,27 @@ import { TesselSplash } from '@/tessel/nav/splash';
 
 import { _handlePushNotification } from './push_notifications_core';
 
-// Wraps every page: once the page is first shown it acts on the message that
-// launched the app and on every message opened later, each once per process.
+// Once its page is first shown, acts on the message that launched the app and on every message
+// opened later, each once per process. The listener draws nothing and tells `onHandling` (a
+// stable function, such as a state setter) while a message is being handled; the handler wraps a
+// page and shows the splash meanwhile.
 
-export function PushNotificationsHandler({
-  children,
+export function PushNotificationsListener({
+  onHandling,
 }: {
-  children: React.ReactNode;
-}): React.ReactElement {
-  const [handlingNotification, setHandlingNotification] = useState(false);
-  const shown = useRef(true);
-
+  onHandling: (handling: boolean) => void;
+}): null {
   useEffect(() => {
-    shown.current = true;
+    let shown = true;
     const messaging = messagingService();
     const seam = {
       setHandling: (handling: boolean) => {
-        if (shown.current) setHandlingNotification(handling);
+        if (shown) onHandling(handling);
       },
       push: (name: string, extra: Record<string, unknown>) => pushNamedWithExtra(name, extra),
     };
     const handle = (message: PushMessage) => _handlePushNotification(message, seam);
     let stop: (() => void) | null = null;
-    let cancelled = false;
     (async () => {
       try {
         const initial = await messaging.getInitialMessage();
@@ -36,15 +34,27 @@ export function PushNotificationsHandler({
       } catch (error) {
         console.log(`Error: ${String(error)}`);
       }
-      if (!cancelled) stop = messaging.onMessageOpenedApp((message) => void handle(message));
+      if (shown) stop = messaging.onMessageOpenedApp((message) => void handle(message));
     })();
     return () => {
-      cancelled = true;
-      shown.current = false;
+      shown = false;
       stop?.();
     };
-  }, []);
+  }, [onHandling]);
 
-  if (handlingNotification) return <TesselSplash testID="push-loading" />;
-  return <>{children}</>;
+  return null;
+}
+
+export function PushNotificationsHandler({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.ReactElement {
+  const [handlingNotification, setHandlingNotification] = useState(false);
+  return (
+    <>
+      <PushNotificationsListener onHandling={setHandlingNotification} />
+      {handlingNotification ? <TesselSplash testID="push-loading" /> : children}
+    </>
+  );
 }

@@ -2,7 +2,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FocusNode } from '@/tessel/form/focus_node';
 import { FormKey } from '@/tessel/form/form';
 import { TextController } from '@/tessel/form/text_controller';
-import type { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/text_lookup';
 import { TesselModel } from '@/tessel/tessel_model';
 
 /** Any text of length 1 or more (blanks count); else "Name is required". */

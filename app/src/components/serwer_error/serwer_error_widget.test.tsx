@@ -7,13 +7,14 @@ import { TesselLocalizationsProvider } from '@/tessel/localizations';
 
 import { flushMicrotasks, pressAndSettle } from '@/test_support/dialog_harness';
 import { showSerwerErrorDialog } from './serwer_error_widget';
+import { kHostViews } from '@/test_support/host_views';
 
 afterEach(() => act(() => closeAllDialogs()));
 
 function host(languageCode: string) {
   render(
     <TesselLocalizationsProvider languageCode={languageCode}>
-      <DialogHost />
+      <DialogHost views={kHostViews} />
     </TesselLocalizationsProvider>,
   );
 }

@@ -33,7 +33,7 @@ import { TesselTheme } from '@/tessel/theme';
 
 import { useScreenFocused } from './use_screen_focus';
 import { signOutFlow, UserSettingsPopupModel } from './user_settings_popup_model';
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 export interface UserSettingsPopupProps {
   close: () => void;

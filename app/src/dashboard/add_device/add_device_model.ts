@@ -1,5 +1,5 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/text_lookup';
 import { TesselModel } from '@/tessel/tessel_model';
 
 import { FocusNode } from '@/tessel/form/focus_node';

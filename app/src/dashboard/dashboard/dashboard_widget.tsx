@@ -22,7 +22,7 @@ import { useUserSettingsPopup } from '@/components/user_settings_popup/user_sett
 import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { MaterialIcons } from '@/tessel/icons/icons';
 import { preloadLineChart } from '@/tessel/charts/lazy_line_chart';
-import type { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/text_lookup';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { pushNamed } from '@/tessel/nav/nav';
 import { createModel, useRebuild } from '@/tessel/tessel_model';

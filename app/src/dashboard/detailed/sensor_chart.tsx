@@ -22,7 +22,7 @@ import {
   type Sensor,
 } from './detailed_sections';
 import type { HistoryStore } from './history_store';
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 const kTexts: Record<
   Sensor,

@@ -18,6 +18,7 @@ import { requestPermission } from '@/test_support/messaging_stand_in';
 import { DialogHost } from '@/tessel/dialogs';
 
 import { EditAlarmWidget } from './edit_alarm_widget';
+import { kHostViews } from '@/test_support/host_views';
 
 jest.mock('@/backend/api_requests/api_calls', () =>
   jest.requireActual('@/test_support/api_calls_stand_in'),
@@ -246,7 +247,7 @@ describe('EditAlarm save', () => {
     view.rerender(
       <>
         {screenElement}
-        <DialogHost />
+        <DialogHost views={kHostViews} />
       </>,
     );
     expect(value('edit-alarm-sensor-switch')).toBe(true);

@@ -1,5 +1,5 @@
 import { TesselModel } from '@/tessel/tessel_model';
-import type { TesselLocalizations } from '@/tessel/core/internationalization';
+import type { TesselLocalizations } from '@/tessel/core/text_lookup';
 import { producerContacts, producerIndex } from '@/tessel/producer';
 
 export class ServiceModel extends TesselModel {

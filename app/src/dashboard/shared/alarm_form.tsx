@@ -8,7 +8,7 @@ import type { TextController } from '@/tessel/form/text_controller';
 import { TesselTextField } from '@/tessel/form/text_field';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 // The alarm form card of AddAlarm and EditAlarm: the sensor row, the
 // threshold field (digits only), the notification switch and the Min/Max row.

@@ -2,6 +2,9 @@
 // Every function takes decoded JSON values and never throws.
 
 import { isMap } from './json_path';
+import { kDecimalPattern } from './number_texts';
+
+export { kDecimalPattern } from './number_texts';
 
 const HIGH = 'TEMPERATURE_HIGH';
 const LOW = 'TEMPERATURE_LOW';
@@ -42,8 +45,6 @@ function notAList(value: unknown): TypeError {
   return new TypeError(`expected a list, got ${kind}`);
 }
 
-/** A plain decimal text: digits with an optional point, sign and exponent. */
-export const kDecimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const NON_FINITE = /^(NaN|[+-]?Infinity)$/;
 
 /** The number of a decimal text (blanks around it allowed, "NaN" and infinities too), else null. */

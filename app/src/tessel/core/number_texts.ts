@@ -1,4 +1,7 @@
-// Texts of numbers as the screens and the chart show them.
+// Texts of numbers as the screens and the chart show them, and the decimal text they read.
+
+/** A plain decimal text: digits with an optional point, sign and exponent. */
+export const kDecimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The plain decimal text of a real number (a whole value keeps ".0"). */
 export function plainDecimalText(value: number): string {

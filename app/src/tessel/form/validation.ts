@@ -1,5 +1,5 @@
 import type { TextController } from '@/tessel/form/text_controller';
-import type { TesselLocalizations, TranslationKey } from '@/tessel/core/internationalization';
+import type { TesselLocalizations, TranslationKey } from '@/tessel/core/text_lookup';
 
 // The fields a form key validates: each is declared by its screen model with a
 // validator that gives the message in the current language.

@@ -18,3 +18,12 @@ export const BrandIcons = createIconSet(
 );
 
 export type MaterialIconName = keyof typeof kMaterialIconsGlyphs;
+
+/** Fetches both icon fonts in the background, so that icons draw later without the network. */
+export function preloadIconFonts(): void {
+  for (const set of [MaterialIcons, BrandIcons]) {
+    set.loadFont().catch((error: unknown) => {
+      console.log(`Error: an icon font could not be loaded: ${String(error)}`);
+    });
+  }
+}

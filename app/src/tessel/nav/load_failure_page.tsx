@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TesselButton } from '@/tessel/buttons/tessel_button';
 import { useTesselLocalizations } from '@/tessel/localizations';
 import { TesselTheme } from '@/tessel/theme';
 
-// Shown in place of a screen whose code could not be fetched.
+// Shown in place of a screen whose code could not be fetched. It is in the first script, so
+// its one button is drawn here, without the toolkit's button and its icon font.
 
 export function LoadFailurePage({ onRetry }: { onRetry: () => unknown }): React.ReactElement {
   const t = useTesselLocalizations();
@@ -20,18 +20,22 @@ export function LoadFailurePage({ onRetry }: { onRetry: () => unknown }): React.
         {t.getText('ld4scrnf')}
       </Text>
       <Text style={[theme.bodyMedium, styles.centred]}>{t.getText('dt4mv8xe')}</Text>
-      <TesselButton
+      <Pressable
         testID="load-failure-retry"
-        text={t.getText('dt9wn3hc')}
-        onPressed={onRetry}
-        options={{
-          height: 44,
-          color: theme.primary,
-          textStyle: theme.override(theme.titleSmall, { color: '#FFFFFF' }),
-          borderRadius: 22,
-          padding: { horizontal: 24 },
-        }}
-      />
+        accessibilityRole="button"
+        onPress={() => void onRetry()}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Text
+          maxFontSizeMultiplier={1.3}
+          style={theme.override(theme.titleSmall, { color: '#FFFFFF' })}
+        >
+          {t.getText('dt9wn3hc')}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -39,4 +43,11 @@ export function LoadFailurePage({ onRetry }: { onRetry: () => unknown }): React.
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
+  button: {
+    minHeight: 44,
+    borderRadius: 22,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,7 @@
 // The name of each screen in the document title: the screen's own heading where it has
 // one, else an added text. Pure: no React, no router.
 
-import type { TranslationKey } from '@/tessel/core/internationalization';
+import type { TranslationKey } from '@/tessel/core/text_lookup';
 
 import { routeByPath, type RouteName } from './rules/routes';
 

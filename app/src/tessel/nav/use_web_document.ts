@@ -1,7 +1,11 @@
 import { usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { TesselLocalizations } from '@/tessel/core/internationalization';
+import {
+  registeredTextsVersion,
+  subscribeRegisteredTexts,
+  TesselLocalizations,
+} from '@/tessel/core/text_lookup';
 import {
   documentTitle,
   installFocusRing,
@@ -14,13 +18,15 @@ import { useAppStateNotifier } from './tessel_page';
 
 /**
  * Keeps the browser document in step with the app: `<html lang>` follows the language,
- * the title names the shown screen and the brand, and the focus ring is in place.
+ * the title names the shown screen and the brand, and the focus ring is in place. A title whose
+ * text comes with its screen's chunk is set again when that chunk has registered it.
  */
 export function useWebDocument(languageCode: string): void {
   const notifier = useAppStateNotifier();
   const pathname = usePathname();
   const splash = notifier.showSplashImage;
   const key = splash ? null : screenTitleKey(pathname, notifier.loggedIn);
+  useSyncExternalStore(subscribeRegisteredTexts, registeredTextsVersion, registeredTextsVersion);
   useEffect(() => installFocusRing(), []);
   useEffect(() => setDocumentLanguage(languageCode), [languageCode]);
   useEffect(() => {

@@ -2,6 +2,8 @@
 
 import { noText, same, type TranslationSection } from './row';
 
+export { kProducerSelectorTexts } from './producer_selector';
+
 const kEmailRequired = {
   en: 'Email is required',
   de: 'E-Mail ist erforderlich',
@@ -207,18 +209,6 @@ export const kAllowNotificationsTexts = {
     de: 'Nicht erlauben',
     pl: 'Nie zezwalaj',
     ru: 'Не разрешать',
-  },
-} satisfies TranslationSection;
-
-export const kProducerSelectorTexts = {
-  gj904qc7: noText(),
-  v9nq0psh: noText(),
-  n99xm784: noText(),
-  f2xce59e: {
-    en: 'Select device producer ',
-    de: 'Hersteller des Geräts wählen ',
-    pl: 'Wybierz producenta urządzenia ',
-    ru: 'Выберите производителя устройства ',
   },
 } satisfies TranslationSection;
 

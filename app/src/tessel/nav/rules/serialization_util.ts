@@ -1,6 +1,6 @@
 // Route parameters travel as texts; these turn them into values and back.
-import { TesselUploadedFile } from '@/backend/api_requests/api_manager';
-import { kDecimalPattern } from '@/tessel/core/custom_functions';
+import { TesselUploadedFile } from '@/backend/api_requests/uploaded_file';
+import { kDecimalPattern } from '@/tessel/core/number_texts';
 import { isMap } from '@/tessel/core/json_path';
 import { LatLng } from '@/backend/schema/util/lat_lng';
 import { TesselPlace } from '@/tessel/core/tessel_place';
