@@ -129,6 +129,46 @@ test('the first screen fetches no device or alarm texts and no API catalogue; th
   }
 });
 
+test('the first screen fetches only the title face; the other faces follow after it', async ({
+  page,
+  context,
+}) => {
+  await markFirstScreen(page);
+  await page.goto('/');
+  await expect(byId(page, 'producer-selector-screen')).toBeVisible();
+  const faces = () =>
+    page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.woff2'))
+        .map((e) => ({
+          face: new URL(e.name).pathname.split('/').pop()?.split('-')[0],
+          before: (e as PerformanceResourceTiming).responseEnd <= shownAt,
+        }));
+    });
+  await expect
+    .poll(async () => (await faces()).map((f) => f.face).sort())
+    .toEqual([
+      'InterTight_600SemiBold',
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+    ]);
+  const before = (await faces()).filter((f) => f.before).map((f) => f.face);
+  expect(before).toEqual(['InterTight_600SemiBold']);
+  // Fetched, so the next screens draw in their faces without the network.
+  await context.setOffline(true);
+  const loaded = await page.evaluate(() =>
+    Promise.all(
+      ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold'].map(async (face) =>
+        (await document.fonts.load(`16px '${face}'`, 'Login')).map((f) => f.status).join(),
+      ),
+    ),
+  );
+  expect(loaded).toEqual(['loaded', 'loaded', 'loaded']);
+});
+
 test('after the prefetch, the first start and its dialogs open without the network, in the language picked on the way', async ({
   page,
   context,

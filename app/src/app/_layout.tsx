@@ -9,7 +9,7 @@ import { StatusBar } from '@/platform/status_bar';
 import { rootServices } from '@/startup/root_services';
 import { appLanguageCode, subscribeAppLanguage } from '@/tessel/app_language';
 import { DialogHost } from '@/tessel/dialogs';
-import { useTesselFonts } from '@/tessel/fonts';
+import { type FirstScreenFaces, useTesselFonts } from '@/tessel/fonts';
 import { TesselLocalizationsProvider } from '@/tessel/localizations';
 import { AppStateNotifier } from '@/tessel/nav/rules/app_state_notifier';
 import { resolveOrLog } from '@/tessel/nav/rules/redirect';
@@ -124,9 +124,20 @@ function useCodePreload(): void {
   }, [splashDone]);
 }
 
+/** A signed-out visitor starts on the producer selector, which shows only the title face. */
+function useFirstScreenFaces(): FirstScreenFaces {
+  const pathname = usePathname();
+  const [faces] = useState<FirstScreenFaces>(() =>
+    (pathname === '/' || pathname === '/ProducerSelector') && !rootServices.hasKeptSession()
+      ? 'title'
+      : 'all',
+  );
+  return faces;
+}
+
 function MyApp(): React.ReactElement {
   const languageCode = useSyncExternalStore(subscribeAppLanguage, appLanguageCode, appLanguageCode);
-  const [fontsLoaded, fontError] = useTesselFonts();
+  const [fontsLoaded, fontError] = useTesselFonts(useFirstScreenFaces());
   useRootSubscriptions();
   useRedirectRule();
   useCodePreload();

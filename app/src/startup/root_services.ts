@@ -5,6 +5,7 @@ import { mainChunk, prefetchScreens, preloadScreenFor } from '@/startup/lazy_scr
 import { SessionPageFrame, whenSessionLoaded } from '@/startup/session_frame';
 import { appStarted, startApp } from '@/main';
 import { hasKeptSession, prefetchAuth } from '@/platform/auth';
+import { prefetchFaces } from '@/tessel/fonts';
 
 // What the root layout needs of the rest of the app, in one place: start-up,
 // the app-wide subscriptions and the frame around every page.
@@ -45,6 +46,7 @@ export const rootServices = {
   prefetch(): void {
     prefetchScreens();
     prefetchAuth();
+    prefetchFaces();
   },
 
   /** The chunk from which the dialog, message bar and banner hosts draw. */
