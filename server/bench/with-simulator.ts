@@ -6,6 +6,7 @@
  * profiles the server.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +42,17 @@ export interface SimulatorPhase {
 }
 
 const ACCOUNTS = 20;
+
+/** CPU time of a process so far (user and system, all its threads) in ms; NaN where /proc is missing. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function simulatorPhase(o: SimulatorPhase): Promise<void> {
@@ -156,11 +168,16 @@ export async function simulatorPhase(o: SimulatorPhase): Promise<void> {
       const ref = await reference(rate);
       // On the monotonic clock of the server's CPU profile (µs), to cut the phase out of it.
       const startUs = process.hrtime.bigint() / 1000n;
+      const cpuBefore = cpuMs(child.pid);
       const run = await o.openLoop(rate, o.seconds, send);
+      const cpu = cpuMs(child.pid) - cpuBefore;
       if (profileDir) {
         console.log(`${name}: monotonic ${startUs}–${process.hrtime.bigint() / 1000n} µs`);
       }
-      o.row(`${o.label} + simulator: ${name} at ${rate}/s`, figure(run), goal, ref);
+      const perRequest = Number.isNaN(cpu)
+        ? ''
+        : `, server CPU ${Math.round((cpu * 1000) / (rate * o.seconds))} µs a request`;
+      o.row(`${o.label} + simulator: ${name} at ${rate}/s`, figure(run), goal, ref + perRequest);
     }
     helloAgent.destroy();
   } finally {
