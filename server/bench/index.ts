@@ -7,7 +7,7 @@
  *
  * Runs on PGlite (in memory) and, when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a
  * PostgreSQL database, on it too (the database is emptied first; BENCH_ONLY=pglite or postgres
- * runs one). BENCH_SECONDS (10) sets the
+ * runs one, BENCH_ONLY=simulator only the phase with the simulator). BENCH_SECONDS (10) sets the
  * length of each rate, BENCH_PORT (23100) the first of three ports. ID tokens come from the Auth
  * emulator (started if needed, TEST_AUTH_EMULATOR_PORT).
  */
@@ -452,13 +452,15 @@ async function main(): Promise<void> {
       `hello-world reference at the same rate in the same run.`,
   );
   try {
-    const only = process.env.BENCH_ONLY; // "pglite" or "postgres"
-    if (only !== 'postgres') await benchDatabase('PGlite', undefined, hello);
-    await benchReadings(row);
+    const only = process.env.BENCH_ONLY; // "pglite", "postgres" or "simulator"
     const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (only === 'pglite') return;
-    if (url) await benchDatabase('PostgreSQL', url, hello);
-    else console.log('\nBENCH_DATABASE_URL is not set: the PostgreSQL run is skipped.');
+    if (only !== 'simulator') {
+      if (only !== 'postgres') await benchDatabase('PGlite', undefined, hello);
+      await benchReadings(row);
+      if (only === 'pglite') return;
+      if (url) await benchDatabase('PostgreSQL', url, hello);
+      else console.log('\nBENCH_DATABASE_URL is not set: the PostgreSQL run is skipped.');
+    }
     await simulatorPhase({
       label: 'PostgreSQL',
       databaseUrl: url,

@@ -2,9 +2,11 @@
  * Bench phase with the real simulator: src/server.ts runs as its own process with SIMULATOR=1 (the
  * eight demo controllers reporting every REPORT_INTERVAL_MS through the ingestion endpoints), and
  * 20 accounts, each with all eight controllers, read the Dashboard, Detailed and history calls at
- * the goal rates beside the hello-world of the same run.
+ * the goal rates beside the hello-world of the same run. BENCH_PHASES picks phases, BENCH_CPU_PROF
+ * profiles the server.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +42,17 @@ export interface SimulatorPhase {
 }
 
 const ACCOUNTS = 20;
+
+/** CPU time of a process so far (user and system, all its threads) in ms; NaN where /proc is missing. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export async function simulatorPhase(o: SimulatorPhase): Promise<void> {
@@ -58,7 +71,10 @@ export async function simulatorPhase(o: SimulatorPhase): Promise<void> {
     `\n[${o.label}] the app with the simulator on, ${ACCOUNTS} accounts on its controllers`,
   );
   const unlimited = '1000000';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // BENCH_CPU_PROF=<folder>: a V8 CPU profile of the server process, written when it exits.
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -141,20 +157,36 @@ export async function simulatorPhase(o: SimulatorPhase): Promise<void> {
       return `hello-world p99 ${o.ms(run.p99)}`;
     };
     const figure = (r: Run) => `p50 ${o.ms(r.p50)}, p99 ${o.ms(r.p99)}, ${r.errors} errors`;
+    // BENCH_PHASES=Dashboard,history: only these (all by default).
+    const phases = process.env.BENCH_PHASES?.split(',');
     for (const [name, send, rate, goal] of [
       ['Dashboard', dashboard, 1000, 'p99 ≤ 20 ms, 0 errors'],
       ['Detailed', detailed, 1000, 'p99 ≤ 20 ms, 0 errors'],
       ['history', history, 200, 'p99 ≤ 50 ms'],
     ] as const) {
+      if (phases && !phases.includes(name)) continue;
       const ref = await reference(rate);
+      // On the monotonic clock of the server's CPU profile (µs), to cut the phase out of it.
+      const startUs = process.hrtime.bigint() / 1000n;
+      const cpuBefore = cpuMs(child.pid);
       const run = await o.openLoop(rate, o.seconds, send);
-      o.row(`${o.label} + simulator: ${name} at ${rate}/s`, figure(run), goal, ref);
+      const cpu = cpuMs(child.pid) - cpuBefore;
+      if (profileDir) {
+        console.log(`${name}: monotonic ${startUs}–${process.hrtime.bigint() / 1000n} µs`);
+      }
+      const perRequest = Number.isNaN(cpu)
+        ? ''
+        : `, server CPU ${Math.round((cpu * 1000) / (rate * o.seconds))} µs a request`;
+      o.row(`${o.label} + simulator: ${name} at ${rate}/s`, figure(run), goal, ref + perRequest);
     }
     helloAgent.destroy();
   } finally {
     agent.destroy();
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    // A server that failed to start has exited already.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }
 }

@@ -290,6 +290,13 @@ async function calvora(fastify: FastifyInstance, options: AppOptions): Promise<v
   // Everything below acts for the verified Firebase user only.
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(verifier));
+    // A write may change what the user's polls answer (names, alarm states, records).
+    scope.addHook('onSend', async (request, _reply, payload) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.user) {
+        ctx.waiters.userChanged(request.user.uid);
+      }
+      return payload;
+    });
     await scope.register(accountRoutes, { ctx });
     await scope.register(deviceRoutes, { ctx });
     await scope.register(alarmRoutes, { ctx });

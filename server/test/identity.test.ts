@@ -198,7 +198,64 @@ describe('identity of a request', () => {
     assertRefused(await send(fresh, r.checkUser()), 401);
   });
 
-  it('answers 503 when the status lookup fails and no status younger than the TTL is held, 200 with one', async () => {
+  /** Each way in, with the error shape its clients read. */
+  interface Way {
+    name: string;
+    call: (token: string, uid: string) => Promise<TestReply>;
+    /** The answer to a signed-in user without a backend account. */
+    withoutAccount: number;
+    assertUnavailable: (reply: TestReply) => void;
+  }
+  const callable = (fn: string, data: (uid: string) => Json) => (token: string, uid: string) =>
+    server.call(
+      token,
+      'POST',
+      `/${PROJECT_ID}/us-central1/${fn}`,
+      JSON.stringify({ data: data(uid) }),
+    );
+  const callableUnavailable = (reply: TestReply) => {
+    assert.equal(reply.status, 503, reply.text);
+    assert.match(reply.headers.get('content-type') ?? '', /application\/json/);
+    // The callable protocol's error: the Firebase SDK reads `error.status` as the code.
+    const error = (reply.body as { error?: Json }).error;
+    assert.equal(error?.status, 'UNAVAILABLE', reply.text);
+    assert.equal(typeof error?.message, 'string');
+  };
+  const ways: Way[] = [
+    {
+      name: 'REST',
+      call: (token) => send(token, r.checkUser()),
+      withoutAccount: 404,
+      assertUnavailable: (reply) => assertRefused(reply, 503),
+    },
+    {
+      name: 'users document stand-in',
+      call: (token, uid) => server.call(token, 'GET', `/firestore/users/${uid}`),
+      withoutAccount: 200,
+      assertUnavailable: (reply) => assertRefused(reply, 503),
+    },
+    {
+      name: 'callable addFcmToken',
+      call: callable('addFcmToken', (uid) => ({
+        userDocPath: `users/${uid}`,
+        fcmToken: 'outage-token',
+        deviceType: 'android',
+      })),
+      withoutAccount: 200,
+      assertUnavailable: callableUnavailable,
+    },
+    {
+      name: 'callable removeFcmToken',
+      call: callable('removeFcmToken', (uid) => ({
+        userDocPath: `users/${uid}`,
+        fcmToken: 'outage-token',
+      })),
+      withoutAccount: 200,
+      assertUnavailable: callableUnavailable,
+    },
+  ];
+
+  it(`answers 503 on every way in (${ways.map((w) => w.name).join(', ')}) when the status lookup fails and no status younger than the TTL is held, and serves with one`, async () => {
     const seen = await withAccount();
     const unseen = await createUser();
     const stale = await withAccount();
@@ -209,15 +266,22 @@ describe('identity of a request', () => {
     assert.notEqual(seenAgain, seen.idToken);
     await relay.down();
     try {
-      // A token not seen before makes the server ask; the status it holds from a moment ago stands.
-      assert.equal((await send(seenAgain, r.checkUser())).status, 200);
-      const unavailable = await send(unseen.idToken, r.checkUser());
-      assertRefused(unavailable, 503);
-      assert.ok(unavailable.headers.get('retry-after'));
-      assertRefused(await send(stale.idToken, r.checkUser()), 503);
+      for (const way of ways) {
+        // A token not seen before makes the server ask; the status it holds from a moment ago stands.
+        const served = await way.call(seenAgain, seen.uid);
+        assert.equal(served.status, 200, `${way.name}: ${served.text}`);
+        for (const user of [unseen, stale]) {
+          const reply = await way.call(user.idToken, user.uid);
+          way.assertUnavailable(reply);
+          assert.equal(reply.headers.get('retry-after'), '5', way.name);
+        }
+      }
     } finally {
       await relay.up();
     }
-    assert.equal((await send(unseen.idToken, r.checkUser())).status, 404);
+    for (const way of ways) {
+      const reply = await way.call(unseen.idToken, unseen.uid);
+      assert.equal(reply.status, way.withoutAccount, `${way.name}: ${reply.text}`);
+    }
   });
 });

@@ -157,6 +157,89 @@ describe('/boiler-updates', () => {
     assert.ok(outcomes.every((o) => o instanceof Error));
   });
 
+  type Shown = Updates['updates'][number] & { userDevice: { name: string } };
+  interface Change {
+    name: string;
+    change: () => Promise<unknown>;
+    shows: (updates: Shown[]) => boolean;
+  }
+  const changes: Change[] = [
+    {
+      name: 'a reading stored since',
+      change: () => server.report('CV-P1', secrets['CV-P1'] as string, { temp_pieca: 61 }),
+      shows: (updates) => updates[0]?.temp_pieca === 61,
+    },
+    {
+      name: 'a rename by the user',
+      change: async () => {
+        const [first] = (
+          (await (await poll(r.devicesLongPool().path)).json()) as {
+            updates: Array<{ userDevice: { uuid: string } }>;
+          }
+        ).updates;
+        return server.call(
+          user.idToken,
+          'PATCH',
+          `/devices/${first!.userDevice.uuid}`,
+          JSON.stringify({ name: 'Renamed' }),
+        );
+      },
+      shows: (updates) => updates[0]?.userDevice.name === 'Renamed',
+    },
+    {
+      name: 'a registration by the user',
+      change: () =>
+        server.call(user.idToken, 'POST', '/devices', r.createDevice('new', 'CV-OTHER').body),
+      shows: (updates) => updates.some((u) => u.device.serial === 'CV-OTHER'),
+    },
+  ];
+  for (const c of changes) {
+    it(`answers a poll right after an answer with ${c.name}`, async () => {
+      await server.report('CV-P1', secrets['CV-P1'] as string, { temp_pieca: 60 });
+      const before = (await (await poll(r.devicesLongPool().path)).json()) as { updates: Shown[] };
+      assert.equal(c.shows(before.updates), false);
+      await c.change();
+      const started = Date.now();
+      const after = (await (await poll(r.devicesLongPool().path)).json()) as { updates: Shown[] };
+      assert.ok(Date.now() - started < 500, `took ${Date.now() - started} ms`);
+      assert.ok(c.shows(after.updates), JSON.stringify(after.updates));
+    });
+  }
+
+  it('shows a rename made through another instance within a second', async () => {
+    const second = await startServer({
+      database: server.database,
+      env: { LONG_POLL_TIMEOUT_MS: String(TIMEOUT_MS), REPORT_INTERVAL_MS: String(INTERVAL_MS) },
+    });
+    try {
+      await server.report('CV-P1', secrets['CV-P1'] as string);
+      const names = async () => {
+        const res = await poll(r.devicesLongPool().path);
+        return ((await res.json()) as { updates: Shown[] }).updates.map((u) => u.userDevice.name);
+      };
+      assert.deepEqual(await names(), ['CV-P1', 'CV-P2']);
+      const [first] = (
+        (await (await poll(r.devicesLongPool().path)).json()) as {
+          updates: Array<{ userDevice: { uuid: string } }>;
+        }
+      ).updates;
+      const renamed = await second.call(
+        user.idToken,
+        'PATCH',
+        `/devices/${first!.userDevice.uuid}`,
+        JSON.stringify({ name: 'Renamed there' }),
+      );
+      assert.equal(renamed.status, 200);
+      const started = Date.now();
+      while ((await names())[0] !== 'Renamed there') {
+        assert.ok(Date.now() - started < 1500, 'the rename did not show');
+        await sleep(50);
+      }
+    } finally {
+      await second.close();
+    }
+  });
+
   it('is woken through the database when another instance stores the reading', async () => {
     const second = await startServer({
       database: server.database,

@@ -73,6 +73,7 @@ const controllerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           now,
           request.controllerSecretHash,
         );
+        ctx.waiters.readingStored(request.params.serial);
         return reply.code(202).send(result);
       } catch (error) {
         if (error instanceof ControllerRefusedError) {

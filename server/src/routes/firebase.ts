@@ -11,7 +11,7 @@ import {
   checkRemoveFcmToken,
   type FcmTokenRefusal,
 } from '../../../functions/src/fcm_token_checks.ts';
-import { bearerToken } from '../plugins/auth.ts';
+import { IdentityUnavailableError, bearerToken, identityUnavailable } from '../plugins/auth.ts';
 import { Strict, errorReplies } from '../schemas/common.ts';
 import { registerToken, removeToken } from '../services/push-tokens.ts';
 import { checkDocumentValue, isPlainObject } from '../services/user-documents.ts';
@@ -154,14 +154,21 @@ export const callableRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     return reply.code(out.statusCode).send(out.payload);
   });
 
-  /** The callables' sign-in check (UNAUTHENTICATED in the callable protocol), then the limits. */
+  /**
+   * The callables' sign-in check (UNAUTHENTICATED in the callable protocol; UNAVAILABLE with
+   * Retry-After when the user's status can't be had), then the limits.
+   */
   const signedInCaller = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     try {
       if (token === undefined) throw new Error('missing token');
       request.user = await ctx.verifier.verify(token);
-    } catch {
-      const out = callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
+    } catch (error) {
+      const out =
+        error instanceof IdentityUnavailableError
+          ? callableError('UNAVAILABLE', identityUnavailable.message)
+          : callableError('UNAUTHENTICATED', 'A valid Firebase ID token is required');
+      if (out.statusCode === 503) reply.header('retry-after', '5');
       return reply.code(out.statusCode).send(out.payload);
     }
     await ctx.limits.addressWrites(request, reply);

@@ -25,18 +25,6 @@ type Statements = ReturnType<typeof prepare>;
 
 function prepare(db: Db) {
   return {
-    updatesOfUser: updatesQuery(db)
-      .where(eq(userDevices.uid, sql.placeholder('uid')))
-      .orderBy(asc(userDevices.createdAt), asc(userDevices.uuid))
-      .prepare('updates_of_user'),
-    updatesOfSerials: updatesQuery(db)
-      .where(
-        and(
-          eq(userDevices.uid, sql.placeholder('uid')),
-          sql`${userDevices.serial} = any(${sql.placeholder('serials')}::text[])`,
-        ),
-      )
-      .prepare('updates_of_serials'),
     updatesOfUsers: updatesQuery(db)
       .where(sql`${userDevices.uid} = any(${sql.placeholder('uids')}::text[])`)
       .orderBy(asc(userDevices.createdAt), asc(userDevices.uuid))
@@ -65,18 +53,7 @@ function statementsOf(db: Db): Statements {
   return s;
 }
 
-export type UpdateRow = Awaited<ReturnType<Statements['updatesOfUser']['execute']>>[number];
-
-/** The user's device records (all, or those of the given serials in that order) with readings. */
-export async function loadUpdates(
-  db: Db,
-  uid: string,
-  serials: string[] | undefined,
-): Promise<UpdateRow[]> {
-  const s = statementsOf(db);
-  if (serials === undefined) return s.updatesOfUser.execute({ uid });
-  return inAskedOrder(await s.updatesOfSerials.execute({ uid, serials }), serials);
-}
+export type UpdateRow = Awaited<ReturnType<Statements['updatesOfUsers']['execute']>>[number];
 
 function inAskedOrder(rows: UpdateRow[], serials: string[]): UpdateRow[] {
   return rows
@@ -85,26 +62,69 @@ function inAskedOrder(rows: UpdateRow[], serials: string[]): UpdateRow[] {
 }
 
 /**
- * Loads the updates of many users in one query: one reading may wake thousands of held polls,
- * and each of them asks at the same moment. Requests within one turn of the event loop share it.
+ * Longest use of a user's cached updates: bounds how soon a record changed through another
+ * instance shows here.
  */
-export class UpdatesBatcher {
+export const UPDATES_CACHE_MS = 1000;
+
+interface CachedUpdates {
+  rows: UpdateRow[];
+  atMs: number;
+}
+
+/**
+ * The updates of each user, as last read, for polls that come again before anything in them can
+ * have changed: a reading of one of the user's controllers (heard from any instance) or the user's
+ * own write drops them at once, and each is used for at most `maxAgeMs` (a record changed through
+ * another instance). Used only while every reading is heard. Reads that miss within one turn of
+ * the event loop share one query: a reading may wake thousands of held polls at once.
+ */
+export class UpdatesCache {
+  private readonly byUser = new Map<string, CachedUpdates>();
+  private readonly usersOfSerial = new Map<string, Set<string>>();
+  /** Bumped by every change: a read begun before one is not kept. */
+  private epoch = 0;
   private pending = new Map<string, Array<(rows: UpdateRow[] | Error) => void>>();
   private scheduled = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly waiters: ReadingWaiters,
+    private readonly maxAgeMs = UPDATES_CACHE_MS,
+    private readonly maxUsers = 10_000,
+    private readonly nowMs: () => number = Date.now,
+  ) {
+    waiters.onChange((change) => {
+      this.epoch += 1;
+      if (change.kind === 'reading') {
+        for (const uid of this.usersOfSerial.get(change.serial) ?? []) this.drop(uid);
+      } else if (change.kind === 'user') {
+        this.drop(change.uid);
+      } else {
+        this.byUser.clear();
+        this.usersOfSerial.clear();
+      }
+    });
+  }
 
-  load(uid: string, serials: string[] | undefined): Promise<UpdateRow[]> {
+  /** The user's device records (all, or those of the given serials in that order) with readings. */
+  async load(uid: string, serials: string[] | undefined): Promise<UpdateRow[]> {
+    const rows = await this.all(uid);
+    return serials === undefined ? rows : inAskedOrder(rows, serials);
+  }
+
+  private all(uid: string): Promise<UpdateRow[]> {
+    const hit = this.byUser.get(uid);
+    if (hit && this.waiters.hearing && this.nowMs() - hit.atMs < this.maxAgeMs) {
+      return Promise.resolve(hit.rows);
+    }
     return new Promise((resolve, reject) => {
       let waiting = this.pending.get(uid);
       if (!waiting) {
         waiting = [];
         this.pending.set(uid, waiting);
       }
-      waiting.push((rows) => {
-        if (rows instanceof Error) reject(rows);
-        else resolve(serials === undefined ? rows : inAskedOrder(rows, serials));
-      });
+      waiting.push((rows) => (rows instanceof Error ? reject(rows) : resolve(rows)));
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => void this.flush());
@@ -116,6 +136,9 @@ export class UpdatesBatcher {
     const batch = this.pending;
     this.pending = new Map();
     this.scheduled = false;
+    const epoch = this.epoch;
+    const keep = this.waiters.hearing;
+    const atMs = this.nowMs();
     let rows: UpdateRow[] | Error;
     try {
       rows = await statementsOf(this.db).updatesOfUsers.execute({ uids: [...batch.keys()] });
@@ -132,7 +155,33 @@ export class UpdatesBatcher {
     }
     for (const [uid, callbacks] of batch) {
       const result = rows instanceof Error ? rows : (byUser.get(uid) ?? []);
+      if (!(result instanceof Error) && keep && epoch === this.epoch) this.keep(uid, result, atMs);
       for (const callback of callbacks) callback(result);
+    }
+  }
+
+  private keep(uid: string, rows: UpdateRow[], atMs: number): void {
+    this.drop(uid);
+    this.byUser.set(uid, { rows, atMs });
+    for (const row of rows) {
+      let users = this.usersOfSerial.get(row.device.serial);
+      if (!users) {
+        users = new Set();
+        this.usersOfSerial.set(row.device.serial, users);
+      }
+      users.add(uid);
+    }
+    if (this.byUser.size > this.maxUsers) this.drop(this.byUser.keys().next().value as string);
+  }
+
+  private drop(uid: string): void {
+    const entry = this.byUser.get(uid);
+    if (!entry) return;
+    this.byUser.delete(uid);
+    for (const row of entry.rows) {
+      const users = this.usersOfSerial.get(row.device.serial);
+      users?.delete(uid);
+      if (users?.size === 0) this.usersOfSerial.delete(row.device.serial);
     }
   }
 }
@@ -160,16 +209,15 @@ export function freshSlackMs(reportIntervalMs: number): number {
  * asked controllers reports or the time-out passes.
  */
 export class LongPolls {
-  /** The polls that one reading wakes load their answers together. */
-  private readonly woken: UpdatesBatcher;
+  private readonly updates: UpdatesCache;
   private readonly freshMs: number;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly waiters: ReadingWaiters,
     private readonly times: PollTimes,
   ) {
-    this.woken = new UpdatesBatcher(db);
+    this.updates = new UpdatesCache(db, waiters);
     this.freshMs = times.reportIntervalMs + freshSlackMs(times.reportIntervalMs);
   }
 
@@ -206,7 +254,7 @@ export class LongPolls {
     signal: AbortSignal,
     hold: () => Promise<() => void>,
   ): Promise<UpdateRow[] | 'aborted'> {
-    let rows = await loadUpdates(this.db, uid, serials);
+    let rows = await this.updates.load(uid, serials);
     if (rows.length === 0 || this.isFresh(rows) || !this.reportIsDue(rows)) return rows;
     const release = await hold();
     try {
@@ -221,12 +269,12 @@ export class LongPolls {
           signal,
         );
         // A reading may have arrived between the first read and the registration.
-        const again = await loadUpdates(this.db, uid, serials);
+        const again = await this.updates.load(uid, serials);
         if (changed(again) || this.isFresh(again)) handle.cancel();
         const outcome = await handle.promise;
         if (signal.aborted) return 'aborted';
         if (outcome === 'aborted') return again;
-        rows = await this.woken.load(uid, serials);
+        rows = await this.updates.load(uid, serials);
         // After a lost listener, answer only what changed meanwhile; otherwise hold on.
         if (outcome !== 'recheck' || changed(rows) || Date.now() >= deadline) return rows;
       }

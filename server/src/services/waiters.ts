@@ -1,5 +1,11 @@
 import { READINGS_CHANNEL, type Database } from '../db/client.ts';
 
+/** What may have changed in the answers to polls. */
+export type Change =
+  | { kind: 'reading'; serial: string }
+  | { kind: 'user'; uid: string }
+  | { kind: 'everything' };
+
 /** 'recheck': notifications may have been lost (the listener reconnected); look again. */
 export type WaitOutcome = 'reading' | 'timeout' | 'aborted' | 'recheck';
 
@@ -20,9 +26,41 @@ export class ReadingWaiters {
   private readonly heardAt = new Map<string, number>();
   private count = 0;
   private unlisten: (() => Promise<void>) | undefined;
+  private readonly changeListeners = new Set<(change: Change) => void>();
 
   constructor(private readonly database: Database) {
-    database.onListenRestored(() => this.recheckAll());
+    database.onListenRestored(() => {
+      this.changed({ kind: 'everything' });
+      this.recheckAll();
+    });
+  }
+
+  /**
+   * Calls `listener` with what may have changed in the answers to polls: a controller's reading
+   * (heard from any instance, before its waiters wake), a user's own write, or everything (the
+   * listener was away, so notifications may be lost).
+   */
+  onChange(listener: (change: Change) => void): void {
+    this.changeListeners.add(listener);
+  }
+
+  /** This process stored a reading of `serial`: answers change now, before its notification comes. */
+  readingStored(serial: string): void {
+    this.changed({ kind: 'reading', serial });
+  }
+
+  /** The user changed their records (a rename, a rule, a registration): their answers change. */
+  userChanged(uid: string): void {
+    this.changed({ kind: 'user', uid });
+  }
+
+  /** Whether every new reading is being heard (listening, and the connection is not lost). */
+  get hearing(): boolean {
+    return this.unlisten !== undefined && this.database.listening;
+  }
+
+  private changed(change: Change): void {
+    for (const listener of this.changeListeners) listener(change);
   }
 
   async start(): Promise<void> {
@@ -32,6 +70,7 @@ export class ReadingWaiters {
       for (const serial of payload.split(',')) {
         if (serial === '') continue;
         this.heardAt.set(serial, now);
+        this.changed({ kind: 'reading', serial });
         this.wake(serial);
       }
     });
@@ -40,6 +79,7 @@ export class ReadingWaiters {
   async stop(): Promise<void> {
     await this.unlisten?.();
     this.unlisten = undefined;
+    this.changed({ kind: 'everything' });
     for (const set of [...this.bySerial.values()]) for (const settle of [...set]) settle('aborted');
   }
 
