@@ -29,10 +29,15 @@ export function TabPages({
   const scroll = useRef<ScrollView>(null);
   const target = useRef<number | null>(null);
 
+  const shownIndex = useRef(index);
+
   useEffect(() => {
     if (width <= 0) return;
+    // A new tab slides in; a new frame width only moves the same page into place.
+    const animated = shownIndex.current !== index;
+    shownIndex.current = index;
     target.current = index;
-    scroll.current?.scrollTo({ x: index * width, animated: true });
+    scroll.current?.scrollTo({ x: index * width, animated });
   }, [index, width]);
 
   const settle = (x: number) => {
