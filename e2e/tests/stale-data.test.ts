@@ -11,10 +11,11 @@ import { expect, test } from '../support/test.ts';
 const kSecondaryText = 'rgb(110, 119, 129)';
 const kPrimaryText = 'rgb(33, 37, 41)';
 
-/** "Last reading N min ago" for N within a minute of the reading's age now. */
+/** "Last reading N min ago" ("N h ago" past the hour) for the age now, give or take a minute. */
 function lastReadingPattern(timestampMs: number, extraMinutes = 0): RegExp {
   const minutes = Math.floor((Date.now() - timestampMs) / 60_000) + extraMinutes;
-  return new RegExp(`Last reading (${minutes}|${minutes + 1}) min ago`);
+  const ages = [minutes, minutes + 1].map((m) => (m < 60 ? `${m} min` : `${Math.floor(m / 60)} h`));
+  return new RegExp(`Last reading (${ages.join('|')}) ago`);
 }
 
 test('a controller that stopped reporting: its age in words on the tile, the banner and the panels', async ({
@@ -30,9 +31,12 @@ test('a controller that stopped reporting: its age in words on the tile, the ban
   await presetPreferences(page);
   await signIn(page, user.email, user.password);
 
-  // The tile keeps its layout; its name tells assistive tech that it is not reporting.
+  // The tile keeps its layout; its name tells assistive tech that it is not reporting, with
+  // the day as well when the last reading was before midnight.
   const staleTile = page
-    .getByRole('button', { name: /^Summer house.*not reporting since \d\d:\d\d/ })
+    .getByRole('button', {
+      name: /^Summer house.*not reporting since (\d+ \w+, |\w+ \d+, )?\d\d:\d\d/,
+    })
     .filter({ visible: true });
   await expect(staleTile).toBeVisible();
   await expect(
