@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,16 +71,29 @@ export default function RootLayout(): React.ReactElement {
   );
 }
 
-/** The root's start: on the commit that first shows it, before the screens' effects. */
-function useRootSubscriptions(): void {
+/** The root's start: the sign-in subscription and the splash timer; returns what ends them. */
+function startRoot(): () => void {
+  const notifier = AppStateNotifier.instance;
+  const stop = rootServices.subscribe((user) => notifier.update(user));
+  const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+  return () => {
+    stop();
+    clearTimeout(splashTimer);
+  };
+}
+
+/**
+ * Starts the root as it is first built, before its screens are, so the splash's second and the
+ * hold of a first signed-out state count from there. The first commit takes that start over;
+ * a root mounted again (fast refresh) starts anew.
+ */
+function useRootStart(): void {
+  const started = useRef<(() => void) | null | undefined>(undefined);
+  if (started.current === undefined) started.current = startRoot();
   useLayoutEffect(() => {
-    const notifier = AppStateNotifier.instance;
-    const stop = rootServices.subscribe((user) => notifier.update(user));
-    const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
-    return () => {
-      stop();
-      clearTimeout(splashTimer);
-    };
+    const stop = started.current ?? startRoot();
+    started.current = null;
+    return stop;
   }, []);
 }
 
@@ -135,19 +148,28 @@ function useFirstScreenFaces(): FirstScreenFaces {
   return faces;
 }
 
-function MyApp(): React.ReactElement {
-  const languageCode = useSyncExternalStore(subscribeAppLanguage, appLanguageCode, appLanguageCode);
-  const [fontsLoaded, fontError] = useTesselFonts(useFirstScreenFaces());
-  useRootSubscriptions();
+/**
+ * What follows the notifier and the location. Kept out of the root, whose stack would be
+ * built again on every notification (the splash's end among them).
+ */
+function RouterRules({ languageCode }: { languageCode: string }): null {
   useRedirectRule();
   useCodePreload();
   useWebDocument(languageCode);
+  return null;
+}
+
+function MyApp(): React.ReactElement {
+  useRootStart();
+  const languageCode = useSyncExternalStore(subscribeAppLanguage, appLanguageCode, appLanguageCode);
+  const [fontsLoaded, fontError] = useTesselFonts(useFirstScreenFaces());
   useEffect(() => {
     if (fontError) console.log(`Error: fonts could not be loaded: ${String(fontError)}`);
   }, [fontError]);
 
   return (
     <TesselLocalizationsProvider languageCode={languageCode}>
+      <RouterRules languageCode={languageCode} />
       <RootReadyContext.Provider value={fontsLoaded || fontError !== null}>
         {/* The alarm banner takes its own place above the screens, covering none of them. */}
         <View style={styles.column}>
