@@ -52,6 +52,10 @@ function releaseProblems(): string[] {
   if (platform === 'ios' && !googleServiceInfoPlist) {
     problems.push('GOOGLE_SERVICE_INFO_PLIST (path of GoogleService-Info.plist) is not set');
   }
+  // Without its URL scheme, iOS cannot hand Google's answer back to the app.
+  if (platform === 'ios' && !googleIosUrlScheme) {
+    problems.push('EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME (the reversed iOS client id) is not set');
+  }
   return problems;
 }
 

@@ -41,6 +41,9 @@ function profileEnv(name: string, platform: 'android' | 'ios'): Env {
     GOOGLE_SERVICES_JSON: './google-services.json',
     GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
+    ...(platform === 'ios'
+      ? { EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.123-ios' }
+      : {}),
   };
 }
 
@@ -158,6 +161,11 @@ describe('settings that stop a release build', () => {
       'an iOS build without GoogleService-Info.plist',
       { ...profileEnv('preview', 'ios'), GOOGLE_SERVICE_INFO_PLIST: ' ' },
       /GOOGLE_SERVICE_INFO_PLIST/,
+    ],
+    [
+      'an iOS build without the Google URL scheme',
+      { ...profileEnv('production', 'ios'), EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: '' },
+      /EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME/,
     ],
     [
       'a store build without the Google web client id',
