@@ -214,8 +214,14 @@ test('the root takes the splash over in place, with no empty root or blank frame
   expect(new Set(seen.splashImages.map((i) => i.src)).size).toBe(1);
   expect(seen.splashPaint).not.toBeNull();
   expect(seen.splashPaint!).toBeLessThan(seen.rootCommit!);
-  // The root's splash still lasts its second, counted from the root's start.
-  expect(seen.splashEnd! - seen.rootCommit!).toBeGreaterThanOrEqual(1000);
+  // The root's splash still lasts its second, counted from the root's start (its first build,
+  // before that first commit).
+  const rootStart = await page.evaluate(
+    () => performance.getEntriesByName('calvora-root-start')[0]?.startTime ?? null,
+  );
+  expect(rootStart).not.toBeNull();
+  expect(rootStart!).toBeLessThanOrEqual(seen.rootCommit!);
+  expect(seen.splashEnd! - rootStart!).toBeGreaterThanOrEqual(1000);
 });
 
 test(`splash paint and root commit over ${kColdLoads} cold loads`, async ({ browser }) => {

@@ -71,8 +71,12 @@ export default function RootLayout(): React.ReactElement {
   );
 }
 
+/** The User Timing mark of the root's start, for the browser's performance tools. */
+export const kRootStartMark = 'calvora-root-start';
+
 /** The root's start: the sign-in subscription and the splash timer; returns what ends them. */
 function startRoot(): () => void {
+  globalThis.performance?.mark?.(kRootStartMark);
   const notifier = AppStateNotifier.instance;
   const stop = rootServices.subscribe((user) => notifier.update(user));
   const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
