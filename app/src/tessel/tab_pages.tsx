@@ -50,8 +50,12 @@ export function TabPages({
     }
     if (page !== controller.index) controller.animateTo(page);
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A frame that is hidden (its screen covered by the next one, on the web) reports its
+    // offset as 0 before its new size arrives: not a page the user chose.
+    if (e.nativeEvent.layoutMeasurement?.width === 0) return;
     settle(e.nativeEvent.contentOffset.x);
+  };
 
   return (
     <View
