@@ -19,6 +19,20 @@ jest.mock('@/tessel/fonts', () => jest.requireActual('@/test_support/fonts_stand
 jest.mock('@/platform/native_splash', () =>
   jest.requireActual('@/test_support/native_splash_stand_in'),
 );
+// Each splash drawn notes whether the root's sign-in subscription was open by then.
+const mockSplashesDrawn: boolean[] = [];
+jest.mock('@/tessel/nav/splash', () => {
+  const actual = jest.requireActual('@/tessel/nav/splash');
+  const { rootServices: services } = jest.requireActual('@/test_support/root_services_stand_in');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    TesselSplash: (props: object) => {
+      mockSplashesDrawn.push(services.subscribe.mock.calls.length > 0);
+      return createElement(actual.TesselSplash, props);
+    },
+  };
+});
 
 const start = rootServices.start;
 const subscribe = rootServices.subscribe;
@@ -131,6 +145,22 @@ describe('root layout splash', () => {
     act(() => jest.advanceTimersByTime(10 * kSplashMs));
     expect(screen.getByTestId('splash')).toBeTruthy();
     emitUser(signedOut);
+    expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
+  });
+
+  it('starts (sign-in subscription, splash timer) before its pages are built', async () => {
+    let finish!: () => void;
+    start.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    renderApp();
+    await flush();
+    mockSplashesDrawn.length = 0;
+    await act(async () => finish());
+    // The page's splash, drawn in the root's first build, already sees the subscription.
+    expect(mockSplashesDrawn[0]).toBe(true);
+    act(() => jest.advanceTimersByTime(kSplashMs - 1));
+    emitUser(signedOut);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('page-ProducerSelector')).toBeTruthy();
   });
 
