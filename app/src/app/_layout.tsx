@@ -72,7 +72,7 @@ export default function RootLayout(): React.ReactElement {
 }
 
 /** The User Timing mark of the root's start, for the browser's performance tools. */
-export const kRootStartMark = 'calvora-root-start';
+const kRootStartMark = 'calvora-root-start';
 
 /** The root's start: the sign-in subscription and the splash timer; returns what ends them. */
 function startRoot(): () => void {
